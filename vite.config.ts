@@ -1,0 +1,15 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The Android build (mode "android") ships only the app; the web preview also carries the
+// component gallery page.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: mode === 'android' ? { main: 'index.html' } : { main: 'index.html', gallery: 'gallery.html' },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+}));
