@@ -1,0 +1,109 @@
+import add from '@material-design-icons/svg/outlined/add.svg?raw';
+import arrowBack from '@material-design-icons/svg/outlined/arrow_back.svg?raw';
+import arrowForward from '@material-design-icons/svg/outlined/arrow_forward.svg?raw';
+import badgeOutlined from '@material-design-icons/svg/outlined/badge.svg?raw';
+import calendarMonthOutlined from '@material-design-icons/svg/outlined/calendar_month.svg?raw';
+import callOutlined from '@material-design-icons/svg/outlined/call.svg?raw';
+import campaignOutlined from '@material-design-icons/svg/outlined/campaign.svg?raw';
+import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
+import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle.svg?raw';
+import chevronRight from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
+import close from '@material-design-icons/svg/outlined/close.svg?raw';
+import doorFrontDoorOutlined from '@material-design-icons/svg/outlined/door_front.svg?raw';
+import factCheckOutlined from '@material-design-icons/svg/outlined/fact_check.svg?raw';
+import folderOpenOutlined from '@material-design-icons/svg/outlined/folder_open.svg?raw';
+import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
+import imageOutlined from '@material-design-icons/svg/outlined/image.svg?raw';
+import infoOutline from '@material-design-icons/svg/outlined/info.svg?raw';
+import listAlt from '@material-design-icons/svg/outlined/list_alt.svg?raw';
+import logout from '@material-design-icons/svg/outlined/logout.svg?raw';
+import keyboardControl from '@material-design-icons/svg/outlined/more_horiz.svg?raw';
+import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
+import notificationsActiveOutlined from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
+import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
+import personOutline from '@material-design-icons/svg/outlined/person_outline.svg?raw';
+import cameraAltOutlined from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
+import photoLibraryOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
+import systemUpdateAlt from '@material-design-icons/svg/outlined/system_update_alt.svg?raw';
+import visibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?raw';
+import type { ReactElement } from 'react';
+
+// The Material icons the app uses (outlined set), by the names the app knows them by. Each is
+// bundled on its own, so only these ship.
+const ICONS = {
+  home_outlined: homeOutlined,
+  payments_outlined: paymentsOutlined,
+  calendar_month_outlined: calendarMonthOutlined,
+  campaign_outlined: campaignOutlined,
+  keyboard_control: keyboardControl,
+  add: add,
+  logout: logout,
+  list_alt: listAlt,
+  visibility_outlined: visibilityOutlined,
+  fact_check_outlined: factCheckOutlined,
+  arrow_back: arrowBack,
+  notifications_outlined: notificationsOutlined,
+  person_outline: personOutline,
+  chat_bubble_outline: chatBubbleOutline,
+  folder_open_outlined: folderOpenOutlined,
+  badge_outlined: badgeOutlined,
+  system_update_alt: systemUpdateAlt,
+  info_outline: infoOutline,
+  close: close,
+  chevron_right: chevronRight,
+  image_outlined: imageOutlined,
+  check_circle_outline: checkCircleOutline,
+  arrow_forward: arrowForward,
+  camera_alt_outlined: cameraAltOutlined,
+  photo_library_outlined: photoLibraryOutlined,
+  notifications_active_outlined: notificationsActiveOutlined,
+  door_front_door_outlined: doorFrontDoorOutlined,
+  call_outlined: callOutlined,
+} as const;
+
+export type PortalIconName = keyof typeof ICONS;
+
+const innerMarkup = new Map<string, string>();
+
+function markupOf(name: PortalIconName): string {
+  let inner = innerMarkup.get(name);
+  if (inner === undefined) {
+    inner = ICONS[name].replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+    innerMarkup.set(name, inner);
+  }
+  return inner;
+}
+
+export interface PortalIconProps {
+  readonly name: PortalIconName;
+  /** Edge length in px (24 when none). */
+  readonly size?: number;
+  /** Any CSS colour; the surrounding text colour when none. */
+  readonly color?: string;
+  readonly className?: string;
+  /** Text for screen readers; without it the icon is decorative. */
+  readonly label?: string;
+}
+
+/** One Material icon, drawn in the current text colour unless `color` is given. */
+export function PortalIcon({ name, size = 24, color, className, label }: PortalIconProps): ReactElement {
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill="currentColor"
+      className={className}
+      style={color ? { color, flex: 'none' } : { flex: 'none' }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+      data-icon={name}
+      // The markup is the bundled Material icon file itself, never data from outside.
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: static, bundled icon markup
+      dangerouslySetInnerHTML={{ __html: markupOf(name) }}
+    />
+  );
+}
