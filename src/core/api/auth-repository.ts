@@ -1,0 +1,77 @@
+import { HttpFailure, json } from '../../platform/http';
+import type { ApiClient } from './api-client';
+import { apiData } from './api-utils';
+import { AuthUser, FlatOption } from './auth-user';
+import { isJsonObject, objectList, optObject, optText } from './json';
+
+export const DEVICE_NAME = 'kovela-android';
+
+/** Sign-in, the signed-in user and sign-out against the portal's authentication endpoints. */
+export class AuthRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async loginWithFlat(flatId: number, password: string, societyCode: string): Promise<AuthUser> {
+    const response = await this.api.transport.post(
+      '/auth/login/flat',
+      json({ society_code: societyCode, flat_id: flatId, password, device_name: DEVICE_NAME }),
+    );
+    return this.signedIn(response.data);
+  }
+
+  async requestOtp(identifier: string): Promise<void> {
+    await this.api.transport.post('/auth/otp/request', json({ channel: 'email', identifier }));
+  }
+
+  async verifyOtp(identifier: string, otp: string): Promise<AuthUser> {
+    const response = await this.api.transport.post(
+      '/auth/otp/verify',
+      json({ channel: 'email', identifier, otp, device_name: DEVICE_NAME }),
+    );
+    return this.signedIn(response.data);
+  }
+
+  async loginWithEmail(email: string, password: string): Promise<AuthUser> {
+    const response = await this.api.transport.post(
+      '/auth/login',
+      json({ email, password, device_name: DEVICE_NAME }),
+    );
+    return this.signedIn(response.data);
+  }
+
+  async fetchFlats(societyCode: string): Promise<FlatOption[]> {
+    const response = await this.api.transport.get('/auth/flats', { society_code: societyCode });
+    return objectList(apiData(response.data), 'flats', FlatOption.fromJson);
+  }
+
+  async fetchMe(): Promise<AuthUser> {
+    const response = await this.api.transport.get('/me');
+    return AuthUser.fromJson(optObject(apiData(response.data), 'user') ?? {});
+  }
+
+  /** Tells the server the session ends (and which push token to forget), then deletes the stored
+   * token whatever the server said. Only failures that are not HTTP failures are raised, after
+   * the token is gone. */
+  async logout(fcmToken: string | null | undefined): Promise<void> {
+    let unexpected: unknown;
+    try {
+      await this.api.transport.post('/auth/logout', fcmToken ? json({ fcm_token: fcmToken }) : undefined);
+    } catch (error) {
+      if (!(error instanceof HttpFailure)) unexpected = error;
+    }
+    await this.api.clearToken();
+    if (unexpected !== undefined) throw unexpected;
+  }
+
+  /** A login answer: store its token and read its user; without a token, fail with the body's
+   * message or "Login failed". */
+  private async signedIn(body: unknown): Promise<AuthUser> {
+    const data = apiData(body);
+    const token = optText(data, 'token');
+    if (token) {
+      await this.api.saveToken(token);
+      return AuthUser.fromJson(optObject(data, 'user') ?? {});
+    }
+    const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : 'Login failed';
+    throw new HttpFailure('unknown', message);
+  }
+}

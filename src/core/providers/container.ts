@@ -1,0 +1,148 @@
+import { QueryClient, type QueryKey, queryOptions, type UseQueryResult } from '@tanstack/react-query';
+import type { Platform } from '../../platform/platform';
+
+// The shared-state container. Four kinds of provider:
+// - plain: created on first read and kept for the life of the container;
+// - state holder: a small observable store whose value code replaces;
+// - future: an asynchronous value computed once on first watch and kept;
+// - auto-disposed future: an asynchronous value fetched when the first page watches it and
+//   discarded when none does (TanStack Query with gcTime 0); invalidating it fetches again while
+//   the old value stays visible.
+
+export interface Provider<T> {
+  readonly name: string;
+  create(container: ProviderContainer): T;
+}
+
+export function plainProvider<T>(name: string, create: (container: ProviderContainer) => T): Provider<T> {
+  return { name, create };
+}
+
+type Listener = () => void;
+
+/** A value that code replaces; every watcher hears of each change. */
+export class StateHolder<T> {
+  private listeners = new Set<Listener>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): T => this.current;
+}
+
+export function stateProvider<T>(name: string, initial: () => T): Provider<StateHolder<T>> {
+  return plainProvider(name, () => new StateHolder(initial()));
+}
+
+export interface FutureProvider<T> {
+  readonly name: string;
+  readonly queryKey: QueryKey;
+  readonly autoDispose: boolean;
+  fetch(container: ProviderContainer): Promise<T>;
+}
+
+/** Fetched when the first page watches it, discarded when none does. */
+export function autoDisposeFutureProvider<T>(
+  name: string,
+  fetch: (container: ProviderContainer) => Promise<T>,
+): FutureProvider<T> {
+  return { name, queryKey: [name], autoDispose: true, fetch };
+}
+
+/** Computed once on first watch and kept for the life of the container. */
+export function futureProvider<T>(
+  name: string,
+  fetch: (container: ProviderContainer) => Promise<T>,
+): FutureProvider<T> {
+  return { name, queryKey: [name], autoDispose: false, fetch };
+}
+
+export function futureOptions<T>(container: ProviderContainer, provider: FutureProvider<T>) {
+  return queryOptions({
+    queryKey: provider.queryKey,
+    queryFn: () => provider.fetch(container),
+    gcTime: provider.autoDispose ? 0 : Number.POSITIVE_INFINITY,
+  });
+}
+
+/** The query client whose defaults give the providers' semantics: nothing is retried, nothing
+ * refetches by itself, two watchers share one fetch, and unwatched values are discarded. */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        gcTime: 0,
+        staleTime: Number.POSITIVE_INFINITY,
+        refetchOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+export class ProviderContainer {
+  private readonly created = new Map<Provider<unknown>, unknown>();
+  readonly queryClient: QueryClient;
+
+  constructor(
+    readonly platform: Platform,
+    queryClient: QueryClient = createQueryClient(),
+  ) {
+    this.queryClient = queryClient;
+  }
+
+  /** The provider's value, created on first read. */
+  read<T>(provider: Provider<T>): T {
+    if (this.created.has(provider)) return this.created.get(provider) as T;
+    const value = provider.create(this);
+    this.created.set(provider, value);
+    return value;
+  }
+
+  /** Fetches a future provider's value again at once; resolves when the new value has arrived
+   * (or failed). The old value stays visible meanwhile. */
+  invalidate(provider: FutureProvider<unknown>): Promise<void> {
+    return this.queryClient.invalidateQueries({ queryKey: provider.queryKey });
+  }
+
+  /** Reads a future provider's value, fetching it when nobody holds one. */
+  readFuture<T>(provider: FutureProvider<T>): Promise<T> {
+    return this.queryClient.fetchQuery(futureOptions(this, provider));
+  }
+}
+
+/** The value of an asynchronous provider as pages render it. */
+export type AsyncValue<T> =
+  | { status: 'loading' }
+  | { status: 'error'; error: unknown; previous?: T; refreshing: boolean }
+  | { status: 'data'; data: T; refreshing: boolean };
+
+export function asyncValueOf<T>(query: UseQueryResult<T>): AsyncValue<T> {
+  if (query.status === 'error') {
+    return query.data === undefined
+      ? { status: 'error', error: query.error, refreshing: query.isFetching }
+      : { status: 'error', error: query.error, previous: query.data, refreshing: query.isFetching };
+  }
+  if (query.status === 'pending') return { status: 'loading' };
+  return { status: 'data', data: query.data, refreshing: query.isFetching };
+}

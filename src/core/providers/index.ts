@@ -1,0 +1,4 @@
+export * from './auth-user-notifier';
+export * from './container';
+export * from './providers';
+export * from './react';

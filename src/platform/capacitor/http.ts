@@ -1,0 +1,137 @@
+import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import {
+  BaseHttpClient,
+  badStatusMessage,
+  buildUrl,
+  CANCELLED_MESSAGE,
+  CONNECTION_MESSAGE,
+  contentTypeOf,
+  decodeBody,
+  fileNameOf,
+  HttpFailure,
+  type HttpRequest,
+  type HttpResponse,
+  type RequestBody,
+  TIMEOUT_MESSAGES,
+} from '../http';
+
+/** A multipart entry in the form Capacitor's native HTTP layer uploads. */
+export interface NativeFormEntry {
+  key: string;
+  value: string;
+  type: 'string' | 'base64File';
+  contentType?: string;
+  fileName?: string;
+}
+
+/** The HTTP client on Android: Capacitor's native HTTP (no CORS, native time-outs). */
+export class CapacitorHttpClient extends BaseHttpClient {
+  async send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
+    const url = buildUrl(this.options.baseUrl, request.path, request.query);
+    const described = { method: request.method, url };
+    const headers: Record<string, string> = { ...this.options.defaultHeaders, ...request.headers };
+    const { data, dataType } = await encodeNativeBody(request.body, headers);
+
+    const call = CapacitorHttp.request({
+      url,
+      method: request.method,
+      headers,
+      data,
+      dataType,
+      connectTimeout: this.options.connectTimeoutMs,
+      readTimeout: this.options.receiveTimeoutMs,
+      responseType: 'text',
+    });
+
+    let native: NativeResponse;
+    try {
+      native = await withCancel(call, request.signal);
+    } catch (error) {
+      if (error instanceof HttpFailure) throw error;
+      throw nativeFailure(error, described);
+    }
+    const decoded = typeof native.data === 'string' ? decodeBody(native.data) : (native.data ?? null);
+    const result: HttpResponse<T> = {
+      status: native.status,
+      data: decoded as T,
+      headers: native.headers ?? {},
+    };
+    if (native.status < 200 || native.status > 299) {
+      throw new HttpFailure('badStatus', badStatusMessage(native.status), {
+        request: described,
+        response: result,
+      });
+    }
+    return result;
+  }
+}
+
+export async function encodeNativeBody(
+  body: RequestBody | undefined,
+  headers: Record<string, string>,
+): Promise<{ data?: unknown; dataType?: 'formData' }> {
+  if (!body) return {};
+  if (body.kind === 'json') {
+    headers['Content-Type'] = 'application/json';
+    return { data: body.value };
+  }
+  const entries: NativeFormEntry[] = [];
+  for (const part of body.parts) {
+    if ('value' in part) {
+      entries.push({ key: part.name, value: part.value, type: 'string' });
+    } else {
+      const fileName = fileNameOf(part.file.path);
+      entries.push({
+        key: part.name,
+        value: await blobToBase64(part.file.data),
+        type: 'base64File',
+        contentType: contentTypeOf(fileName),
+        fileName,
+      });
+    }
+  }
+  headers['Content-Type'] = 'multipart/form-data';
+  return { data: entries, dataType: 'formData' };
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+function withCancel<T>(call: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return call;
+  if (signal.aborted) return Promise.reject(new HttpFailure('cancelled', CANCELLED_MESSAGE));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new HttpFailure('cancelled', CANCELLED_MESSAGE));
+    signal.addEventListener('abort', onAbort, { once: true });
+    call.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Android reports time-outs as SocketTimeoutException ("connect timed out", "Read timed out"). */
+export function nativeFailure(
+  error: unknown,
+  request: { method: HttpRequest['method']; url: string },
+): HttpFailure {
+  const text = error instanceof Error ? error.message : String(error);
+  if (/timed? ?out|timeout/i.test(text)) {
+    const kind = /connect/i.test(text) ? 'connectTimeout' : 'receiveTimeout';
+    return new HttpFailure(kind, TIMEOUT_MESSAGES[kind], { request, cause: error });
+  }
+  return new HttpFailure('connection', CONNECTION_MESSAGE, { request, cause: error });
+}

@@ -1,0 +1,19 @@
+import type { Platform } from '../platform';
+import { FakeHttpClient } from './http';
+import { FakeSecureStore } from './secure-store';
+
+export interface FakePlatform extends Platform {
+  readonly secureStore: FakeSecureStore;
+  /** The one HTTP client every client created on this platform is (set its `respond`). */
+  readonly http: FakeHttpClient;
+}
+
+export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
+  const http = new FakeHttpClient();
+  return {
+    kind: 'test',
+    secureStore: new FakeSecureStore(initialSecure),
+    http,
+    createHttpClient: (options) => http.configure(options),
+  };
+}

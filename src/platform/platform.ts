@@ -1,0 +1,46 @@
+import type { HttpClientFactory } from './http';
+import type { SecureStore } from './secure-store';
+
+/** The platform services the app reaches, one implementation per platform: Capacitor on
+ * Android, browser APIs (and the dev portal's relays) on the web preview, fakes in tests. */
+export interface Platform {
+  readonly kind: 'android' | 'web' | 'test';
+  readonly secureStore: SecureStore;
+  readonly createHttpClient: HttpClientFactory;
+}
+
+export interface ServiceRegistration<T> {
+  /** The plugin's name, as the log line shows it. */
+  name: string;
+  create(): T;
+}
+
+/**
+ * Creates a platform service in its own guard. A service that fails to come up is logged as one
+ * line and replaced by one whose every call fails, so that start-up goes on and only the
+ * features that need it fail.
+ */
+export function guardedService<T extends object>(
+  registration: ServiceRegistration<T>,
+  log = console.error,
+): T {
+  try {
+    return registration.create();
+  } catch (error) {
+    log(
+      `\`${registration.name}\` threw an error: ${String(error)}. ` +
+        'The app may not function as expected until the plugin is fixed or removed.',
+    );
+    return unavailableService<T>(registration.name, error);
+  }
+}
+
+/** A stand-in for a service that could not be created: every method rejects. */
+export function unavailableService<T extends object>(name: string, cause: unknown): T {
+  return new Proxy({} as T, {
+    get(_target, property) {
+      if (property === 'then') return undefined;
+      return () => Promise.reject(new Error(`${name} is not available on this device`, { cause }));
+    },
+  });
+}
