@@ -1,4 +1,5 @@
 import { HttpFailure } from '../../platform/http';
+import { AppConfig } from '../config/app-config';
 import { isJsonObject, type JsonObject, JsonTypeError } from './json';
 
 /** The payload of a portal answer: its `data` object, or an empty object when there is none. */
@@ -118,7 +119,10 @@ export function formatDateTime(moment: Date): string {
 }
 
 /** An address that opens a publicly stored file: absolute links unchanged, paths on the portal's origin. */
-export function resolvePublicStorageUrl(path: string, apiBaseUrl: string): string {
+export function resolvePublicStorageUrl(
+  path: string,
+  apiBaseUrl: string = AppConfig.fromEnvironment().apiBaseUrl,
+): string {
   if (path.startsWith('http://') || path.startsWith('https://')) return path;
   const origin = new URL(apiBaseUrl).origin;
   return path.startsWith('/') ? `${origin}${path}` : `${origin}/${path}`;

@@ -8,7 +8,7 @@ export const DEVICE_NAME = 'kovela-android';
 
 /** Sign-in, the signed-in user and sign-out against the portal's authentication endpoints. */
 export class AuthRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(readonly api: ApiClient) {}
 
   async loginWithFlat(flatId: number, password: string, societyCode: string): Promise<AuthUser> {
     const response = await this.api.transport.post(

@@ -100,15 +100,19 @@ export function createQueryClient(): QueryClient {
   });
 }
 
+/** A provider and the value that stands in for it (tests only; the app uses none). */
+export type ProviderOverride = readonly [Provider<unknown>, unknown];
+
 export class ProviderContainer {
   private readonly created = new Map<Provider<unknown>, unknown>();
   readonly queryClient: QueryClient;
 
   constructor(
     readonly platform: Platform,
-    queryClient: QueryClient = createQueryClient(),
+    options: { queryClient?: QueryClient; overrides?: readonly ProviderOverride[] } = {},
   ) {
-    this.queryClient = queryClient;
+    this.queryClient = options.queryClient ?? createQueryClient();
+    for (const [provider, value] of options.overrides ?? []) this.created.set(provider, value);
   }
 
   /** The provider's value, created on first read. */

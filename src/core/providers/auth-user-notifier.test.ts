@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { failed, offline, ok } from '../../platform/fakes/http';
+import type { HttpRequest } from '../../platform/http';
+import { fakeContainer } from '../../test/fixtures';
+import { formatAsyncError } from '../api/api-utils';
+import { AuthUser } from '../api/auth-user';
+import { authUserProvider, pendingPushPermissionPromptProvider } from '.';
+
+const ME = {
+  data: { user: { id: 7, name: 'Asha', role: 'resident', tenant: { logo_url: 'https://x/logo.png' } } },
+};
+const LOGIN = { data: { token: 'new-token', user: { id: 7, name: 'Asha', role: 'resident' } } };
+
+function setup(secure: Record<string, string>, respond: (r: HttpRequest) => ReturnType<typeof ok>) {
+  const env = fakeContainer(secure);
+  env.platform.http.respond = respond;
+  const notifier = env.container.read(authUserProvider);
+  return { ...env, notifier, prompt: env.container.read(pendingPushPermissionPromptProvider) };
+}
+
+describe('session restore', () => {
+  it('starts loading and ends signed out without a stored token, asking nobody', async () => {
+    const { notifier, platform } = setup({}, () => ok(ME));
+    expect(notifier.value).toEqual({ status: 'loading' });
+    await notifier.restored;
+    expect(notifier.value).toEqual({ status: 'data', user: null });
+    expect(platform.http.sent).toHaveLength(0);
+  });
+
+  it('treats an empty stored token as none', async () => {
+    const { notifier, platform } = setup({ auth_token: '' }, () => ok(ME));
+    await notifier.restored;
+    expect(notifier.user).toBeNull();
+    expect(platform.http.sent).toHaveLength(0);
+  });
+
+  it('restores the user from /me with the stored token, then registers push best effort', async () => {
+    const { notifier, platform, push } = setup({ auth_token: 'tok' }, () => ok(ME));
+    await notifier.restored;
+    expect(notifier.user?.name).toBe('Asha');
+    expect(platform.http.sent[0]).toMatchObject({
+      method: 'GET',
+      path: '/me',
+      headers: { Authorization: 'Bearer tok' },
+    });
+    expect(push.calls).toEqual(['initialize', 'registerTokenIfPermitted']);
+  });
+
+  it('keeps the restored user when push set-up fails', async () => {
+    const { notifier, push } = setup({ auth_token: 'tok' }, () => ok(ME));
+    push.failInitialize = true;
+    await notifier.restored;
+    expect(notifier.user?.id).toBe(7);
+  });
+
+  it.each([
+    ['a refused token', () => failed(401, { message: 'Unauthenticated.' })],
+    ['no network', offline],
+    ['a malformed answer', () => ok({ data: { user: { name: 42 } } })],
+  ])('deletes the token and signs out on %s', async (_name, respond) => {
+    const { notifier, platform, push } = setup({ auth_token: 'tok' }, respond);
+    await notifier.restored;
+    expect(notifier.value).toEqual({ status: 'data', user: null });
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+    expect(push.calls).toEqual([]);
+  });
+
+  it('ends signed out when the secure store cannot be read', async () => {
+    const { container, platform } = fakeContainer();
+    platform.secureStore.failReads = true;
+    const notifier = container.read(authUserProvider);
+    await notifier.restored;
+    expect(notifier.value).toEqual({ status: 'data', user: null });
+  });
+});
+
+describe('login', () => {
+  it('goes through loading to the user, stores the token and sets the prompt flag', async () => {
+    const { notifier, platform, prompt } = setup({}, () => ok(LOGIN));
+    await notifier.restored;
+    const seen: string[] = [];
+    notifier.subscribe(() => seen.push(notifier.value.status));
+    await notifier.loginWithEmail('asha@example.org', 'pw');
+    expect(seen).toEqual(['loading', 'data']);
+    expect(notifier.user?.id).toBe(7);
+    expect(platform.secureStore.entries.get('auth_token')).toBe('new-token');
+    expect(prompt.value).toBe(true);
+  });
+
+  it.each([
+    [
+      'loginWithFlat',
+      (n: ReturnType<typeof setup>['notifier']) => n.loginWithFlat(3, 'pw', 'GREEN01'),
+      '/auth/login/flat',
+    ],
+    [
+      'loginWithOtp',
+      (n: ReturnType<typeof setup>['notifier']) => n.loginWithOtp('a@x.org', '123456'),
+      '/auth/otp/verify',
+    ],
+  ])('%s signs in through %s', async (_name, call, path) => {
+    const { notifier, platform } = setup({}, () => ok(LOGIN));
+    await notifier.restored;
+    await call(notifier);
+    expect(platform.http.sent[0]?.path).toBe(path);
+    expect(notifier.user?.id).toBe(7);
+  });
+
+  it('holds a failed login as the error value without raising it or setting the flag', async () => {
+    const { notifier, prompt } = setup({}, () =>
+      failed(422, { message: 'These credentials do not match our records.' }),
+    );
+    await notifier.restored;
+    await expect(notifier.loginWithEmail('a@x.org', 'bad')).resolves.toBeUndefined();
+    expect(notifier.value.status).toBe('error');
+    if (notifier.value.status === 'error') {
+      expect(formatAsyncError(notifier.value.error)).toBe('These credentials do not match our records.');
+    }
+    expect(prompt.value).toBe(false);
+  });
+});
+
+describe('refreshUser and setUser', () => {
+  it('refreshUser replaces the user; a failure is raised and changes nothing', async () => {
+    let me: unknown = ME;
+    const { notifier, platform } = setup({ auth_token: 'tok' }, () => ok(me));
+    await notifier.restored;
+    me = { data: { user: { id: 7, name: 'Asha R' } } };
+    await notifier.refreshUser();
+    expect(notifier.user?.name).toBe('Asha R');
+    platform.http.respond = offline;
+    const before = notifier.value;
+    await expect(notifier.refreshUser()).rejects.toBeDefined();
+    expect(notifier.value).toBe(before);
+  });
+
+  it('setUser keeps the logo and residences that the new record lacks', async () => {
+    const { notifier } = setup({ auth_token: 'tok' }, () => ok(ME));
+    await notifier.restored;
+    notifier.setUser(AuthUser.fromJson({ id: 7, name: 'Asha Rao', role: 'resident' }));
+    expect(notifier.user?.name).toBe('Asha Rao');
+    expect(notifier.user?.logoUrl).toBe('https://x/logo.png');
+  });
+});
+
+describe('logout', () => {
+  it("tells the server this device's push token, deletes the token and signs out", async () => {
+    const { notifier, platform } = setup({ auth_token: 'tok' }, () => ok(ME));
+    await notifier.restored;
+    await notifier.logout();
+    const request = platform.http.sent.at(-1);
+    expect(request).toMatchObject({
+      method: 'POST',
+      path: '/auth/logout',
+      body: { kind: 'json', value: { fcm_token: 'fcm-token-1' } },
+    });
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+    expect(notifier.value).toEqual({ status: 'data', user: null });
+  });
+
+  it('signs out without network too', async () => {
+    const { notifier, platform } = setup({ auth_token: 'tok' }, () => ok(ME));
+    await notifier.restored;
+    platform.http.respond = offline;
+    await notifier.logout();
+    expect(notifier.user).toBeNull();
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+  });
+
+  it('signs out even when the token cannot be deleted, and raises that failure', async () => {
+    const { notifier, platform } = setup({ auth_token: 'tok' }, () => ok(ME));
+    await notifier.restored;
+    platform.secureStore.failDeletes = true;
+    await expect(notifier.logout()).rejects.toThrow('secure store unavailable');
+    expect(notifier.user).toBeNull();
+  });
+
+  it('keeps the state holders across a sign-out', async () => {
+    const { notifier, prompt } = setup({}, () => ok(LOGIN));
+    await notifier.restored;
+    await notifier.loginWithEmail('a@x.org', 'pw');
+    await notifier.logout();
+    expect(prompt.value).toBe(true);
+  });
+});

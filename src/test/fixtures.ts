@@ -1,0 +1,39 @@
+import { ProviderContainer, type ProviderOverride } from '../core/providers';
+import { type FcmService, fcmServiceProvider } from '../core/push/fcm-service';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes/platform';
+
+/** A push service for tests that records what it was asked. */
+export class FakeFcmService implements FcmService {
+  calls: string[] = [];
+  token: string | null = 'fcm-token-1';
+  failInitialize = false;
+
+  async initialize(): Promise<void> {
+    this.calls.push('initialize');
+    if (this.failInitialize) throw new Error('no messaging service');
+  }
+
+  async registerTokenIfPermitted(): Promise<boolean> {
+    this.calls.push('registerTokenIfPermitted');
+    return true;
+  }
+
+  async currentToken(): Promise<string | null> {
+    this.calls.push('currentToken');
+    return this.token;
+  }
+}
+
+/** A container on fake platform services, with the fake HTTP client, secure store and push
+ * service at hand. */
+export function fakeContainer(
+  secure: Record<string, string> = {},
+  overrides: readonly ProviderOverride[] = [],
+): { container: ProviderContainer; platform: FakePlatform; push: FakeFcmService } {
+  const platform = createFakePlatform(secure);
+  const push = new FakeFcmService();
+  const container = new ProviderContainer(platform, {
+    overrides: [[fcmServiceProvider, push], ...overrides],
+  });
+  return { container, platform, push };
+}
