@@ -1,3 +1,4 @@
+import './core/theme/portal-theme.css';
 import { createRoot } from 'react-dom/client';
 import { KovelaApp } from './app';
 import { AppConfig } from './core/config/app-config';

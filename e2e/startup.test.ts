@@ -1,0 +1,49 @@
+import { expect, type Page, test } from '@playwright/test';
+
+function collectConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test('the preview starts on the spinner page and, without a stored sign-in, opens the login screen', async ({
+  page,
+}, testInfo) => {
+  const errors = collectConsoleErrors(page);
+  await page.goto('/');
+  await expect(page).toHaveTitle('Kovela Portal');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('login.png') });
+  expect(errors).toEqual([]);
+});
+
+test('a stored sign-in shows the spinner page until /me answers', async ({ page }, testInfo) => {
+  const errors = collectConsoleErrors(page);
+  await page.addInitScript(() => window.localStorage.setItem('kovela.secure.auth_token', 'stored-token'));
+  let answerMe: () => void = () => {};
+  const meAsked = new Promise<void>((asked) => {
+    void page.route('**/api/v1/me', async (route) => {
+      asked();
+      await new Promise<void>((release) => {
+        answerMe = release;
+      });
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ data: { user: { id: 1, name: 'Asha Rao', role: 'resident' } } }),
+      });
+    });
+  });
+  await page.goto('/');
+  await meAsked;
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(spinner).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('spinner.png') });
+  answerMe();
+  await expect(spinner).toBeHidden();
+  await expect(page.getByText('Welcome, Asha Rao')).toBeVisible();
+  expect(errors).toEqual([]);
+});
