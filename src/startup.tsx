@@ -1,0 +1,36 @@
+import { createRoot } from 'react-dom/client';
+import { KovelaApp } from './app';
+import { AppConfig } from './core/config/app-config';
+import { ProviderContainer, ProviderScope } from './core/providers';
+import type { Platform } from './platform/platform';
+
+export interface StartupSteps {
+  platform: Platform;
+  /** Brings up push messaging; its failures are swallowed. */
+  pushStartup(config: AppConfig): Promise<void>;
+  root: HTMLElement;
+}
+
+/** Start-up, in order: configuration, the guarded push start-up, then the container and the root
+ * view. The session restore starts when the root view first watches the session. */
+export async function startApp({ platform, pushStartup, root }: StartupSteps): Promise<ProviderContainer> {
+  // The UI binding is the DOM itself: platform services answer from the first call.
+  const config = AppConfig.fromEnvironment();
+  await runGuarded('push start-up', () => (config.pushEnabled ? pushStartup(config) : Promise.resolve()));
+  const container = new ProviderContainer(platform);
+  createRoot(root).render(
+    <ProviderScope container={container}>
+      <KovelaApp />
+    </ProviderScope>,
+  );
+  return container;
+}
+
+/** Runs a start-up step whose failure must not keep the app from starting. */
+export async function runGuarded(what: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    console.warn(`The ${what} failed; the app goes on without it`, error);
+  }
+}
