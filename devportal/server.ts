@@ -1,6 +1,25 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
+import { type HttpBindings, serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { SSEStreamingApi } from 'hono/streaming';
+import type { AppEnv, PortalContext } from './context.ts';
+import { dateInZone, getSetting, openDatabase, setSetting, storagePath, wipeData } from './db.ts';
+import { FaultTable } from './faults.ts';
+import { ApiError, errorBody, MAX_UPLOAD_BYTES } from './http.ts';
+import { PushHub } from './push.ts';
+import { accountRoutes } from './routes/account.ts';
+import { authRoutes } from './routes/auth.ts';
+import { devRoutes } from './routes/dev.ts';
+import { guardRoutes, supervisorRoutes } from './routes/gate.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { downloadPage, releaseRoutes } from './routes/release.ts';
+import { residentRoutes } from './routes/resident.ts';
+import { DEFAULT_SCRYPT_COST, RateLimiter, type ScryptCost } from './security.ts';
+import { seed } from './seed.ts';
 import { fileResponse, resolveInside } from './static.ts';
 
 export interface PortalOptions {
@@ -12,6 +31,16 @@ export interface PortalOptions {
   staticDir?: string;
   devTools?: boolean;
   quiet?: boolean;
+  /** The app's package name that releases are published for. */
+  packageName?: string;
+  /** The society's time zone, which decides what "today" is. */
+  timeZone?: string;
+  /** Origin for absolute file addresses; by default the origin the request was sent to. */
+  publicUrl?: string;
+  scryptCost?: ScryptCost;
+  /** Overrides of the per-window request limits (mainly for tests). */
+  limits?: Partial<Record<keyof PortalContext['limits'], { limit: number; windowMs: number }>>;
+  now?: () => Date;
 }
 
 export interface RunningPortal {
@@ -20,24 +49,176 @@ export interface RunningPortal {
   close(): Promise<void>;
 }
 
-export async function startPortal(options: PortalOptions): Promise<RunningPortal> {
-  const app = new Hono();
+export const DEFAULT_PACKAGE_NAME = 'in.kovela.portal';
+export const DEV_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://localhost',
+  'capacitor://localhost',
+  'https://localhost',
+];
+
+export interface PreparedData {
+  ctx: PortalContext;
+  seeded: boolean;
+}
+
+/** Opens (and on first use seeds) the database in the data folder. */
+export async function prepareData(options: PortalOptions): Promise<PreparedData> {
+  const timeZone = options.timeZone ?? process.env.KOVELA_PORTAL_TZ ?? 'Asia/Kolkata';
+  const now = options.now ?? (() => new Date());
+  const packageName = options.packageName ?? process.env.KOVELA_PACKAGE_NAME ?? DEFAULT_PACKAGE_NAME;
+  const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  if (options.reset) wipeData(options.dataDir);
+  const { db, fresh } = openDatabase(options.dataDir, timeZone);
+  const storageRoot = storagePath(options.dataDir);
+  mkdirSync(storageRoot, { recursive: true });
+  if (fresh) await seed(db, { storageRoot, now: now(), timeZone, packageName, scryptCost });
+  let otpSecret = getSetting(db, 'otp_secret');
+  if (!otpSecret) {
+    otpSecret = randomBytes(32).toString('hex');
+    setSetting(db, 'otp_secret', otpSecret);
+  }
+  const limit = (key: keyof PortalContext['limits'], fallback: number, windowMs = 10 * 60_000) => {
+    const o = options.limits?.[key];
+    return new RateLimiter(o?.limit ?? fallback, o?.windowMs ?? windowMs, () => now().getTime());
+  };
+  const localDate = dateInZone(timeZone);
+  const ctx: PortalContext = {
+    db,
+    storageRoot,
+    devTools: options.devTools ?? true,
+    timeZone,
+    packageName,
+    scryptCost,
+    otpSecret,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    push: new PushHub(),
+    outbox: [],
+    faults: new FaultTable(),
+    limits: {
+      otpRequestPerIp: limit('otpRequestPerIp', 30),
+      otpRequestPerEmail: limit('otpRequestPerEmail', 5),
+      otpVerifyPerIp: limit('otpVerifyPerIp', 60),
+      loginPerIp: limit('loginPerIp', 100),
+    },
+    now,
+    today: () => localDate(now()),
+    log: options.quiet ? () => {} : (line) => console.log(line),
+  };
+  return { ctx, seeded: fresh };
+}
+
+export function buildApp(ctx: PortalContext, staticDir: string | undefined, streams: Set<SSEStreamingApi>) {
+  const app = new Hono<AppEnv>();
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) {
+      for (const [k, v] of Object.entries(err.headers)) c.header(k, v);
+      return c.json(errorBody(err), err.status);
+    }
+    ctx.log(`Unexpected error on ${c.req.method} ${c.req.path}: ${err.stack ?? err}`);
+    return c.json({ message: 'Something went wrong on the portal. Please try again.' }, 500);
+  });
+  app.notFound((c) => c.json({ message: 'Not found.' }, 404));
+
+  if (ctx.devTools) {
+    const extra = (process.env.KOVELA_PORTAL_CORS_ORIGINS ?? '').split(',').map((s) => s.trim());
+    const origins = new Set([...DEV_ORIGINS, ...extra.filter(Boolean)]);
+    const policy = cors({
+      origin: (origin) => (origins.has(origin) ? origin : null),
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control'],
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      exposeHeaders: ['Content-Length', 'Retry-After'],
+      maxAge: 600,
+    });
+    app.use('/api/*', policy);
+    app.use('/dev/*', policy);
+    app.use('/storage/*', policy);
+  }
+
   app.get('/healthz', (c) => c.json({ ok: true }));
 
-  const staticDir = options.staticDir;
+  const api = new Hono<AppEnv>();
+  api.use('*', async (c, next) => {
+    const fault = ctx.devTools
+      ? ctx.faults.take(c.req.method, c.req.path.slice('/api/v1'.length) || '/')
+      : null;
+    if (!fault) return next();
+    if (fault.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
+    if (fault.drop) {
+      (c.env as HttpBindings).incoming.socket.destroy();
+      return new Response(null, { status: 500 });
+    }
+    if (fault.malformed) {
+      return new Response('{"data": {"broken', {
+        status: fault.status ?? 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    if (fault.status) {
+      return c.json({ message: fault.message ?? 'Injected failure.' }, fault.status as 500);
+    }
+    return next();
+  });
+  const tooLarge = () => {
+    throw new ApiError(413, `The upload is too large: the limit is ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`);
+  };
+  const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 256 * 1024, onError: tooLarge });
+  const jsonLimit = bodyLimit({
+    maxSize: 64 * 1024,
+    onError: () => {
+      throw new ApiError(413, 'The request body is too large.');
+    },
+  });
+  api.use('*', (c, next) => {
+    const multipart = (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/');
+    return (multipart ? uploadLimit : jsonLimit)(c, next);
+  });
+  api.route('/', authRoutes(ctx));
+  api.route('/', accountRoutes(ctx));
+  api.route('/', profileRoutes(ctx));
+  api.route('/', residentRoutes(ctx));
+  api.route('/', guardRoutes(ctx));
+  api.route('/', supervisorRoutes(ctx));
+  api.route('/', releaseRoutes(ctx));
+  app.route('/api/v1', api);
+
+  // Stored files, read-only.
+  app.on(['GET', 'HEAD'], '/storage/*', (c) => {
+    const file = resolveInside(ctx.storageRoot, c.req.path.slice('/storage'.length));
+    if (!file) return c.json({ message: 'File not found.' }, 404);
+    return fileResponse(file, c.req.method, {
+      'cache-control': 'public, max-age=300',
+      'content-security-policy': "default-src 'none'; sandbox",
+    });
+  });
+
+  app.route('/', downloadPage(ctx));
+  if (ctx.devTools) app.route('/dev', devRoutes(ctx, streams));
+
   if (staticDir) {
     app.on(['GET', 'HEAD'], '*', (c) => {
       const path = c.req.path;
-      if (path.startsWith('/api/') || path.startsWith('/dev/') || path.startsWith('/storage/')) {
-        return c.notFound();
-      }
+      if (path.startsWith('/api/') || path.startsWith('/dev/')) return c.json({ message: 'Not found.' }, 404);
       const file = resolveInside(staticDir, path === '/' ? '/index.html' : path);
-      if (file) return fileResponse(file, c.req.method);
+      if (file) {
+        const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+        return fileResponse(file, c.req.method, { 'cache-control': cache });
+      }
       const index = resolveInside(staticDir, '/index.html');
-      if (!index) return c.notFound();
+      if (!index) return c.json({ message: 'Not found.' }, 404);
       return fileResponse(index, c.req.method, { 'cache-control': 'no-cache' });
     });
   }
+  return app;
+}
+
+export async function startPortal(options: PortalOptions): Promise<RunningPortal> {
+  const { ctx, seeded } = await prepareData(options);
+  if (seeded) ctx.log(`Seeded the demo society in ${options.dataDir}`);
+  const streams = new Set<SSEStreamingApi>();
+  const app = buildApp(ctx, options.staticDir, streams);
 
   const host = options.host ?? '127.0.0.1';
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
@@ -45,15 +226,23 @@ export async function startPortal(options: PortalOptions): Promise<RunningPortal
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   const url = `http://${shownHost}:${port}`;
+  let closing: Promise<void> | undefined;
   return {
     url,
     apiBaseUrl: `${url}/api/v1`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
+    close: () => {
+      closing ??= new Promise<void>((done) => {
+        for (const stream of streams) stream.abort();
+        ctx.push.closeAll();
+        server.close(() => {
+          ctx.db.close();
+          done();
+        });
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      }),
+      });
+      return closing;
+    },
   };
 }

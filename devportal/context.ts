@@ -1,0 +1,58 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { Db } from './db.ts';
+import type { FaultTable } from './faults.ts';
+import type { PushHub } from './push.ts';
+import type { RateLimiter, ScryptCost } from './security.ts';
+
+export interface UserRow {
+  id: number;
+  society_id: number;
+  role: 'resident' | 'guard' | 'supervisor';
+  name: string;
+  email: string | null;
+  mobile: string | null;
+  password_hash: string | null;
+  profile_photo_path: string | null;
+  push_enabled: number;
+  created_at: string;
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  code: string;
+  sent_at: string;
+}
+
+export interface Limits {
+  /** Code requests per client address. */
+  otpRequestPerIp: RateLimiter;
+  /** Code requests per e-mail address. */
+  otpRequestPerEmail: RateLimiter;
+  /** Code checks per client address. */
+  otpVerifyPerIp: RateLimiter;
+  /** Password and flat sign-ins per client address. */
+  loginPerIp: RateLimiter;
+}
+
+/** Everything the routes share: the database, the files, the settings and the dev tools' state. */
+export interface PortalContext {
+  db: Db;
+  storageRoot: string;
+  devTools: boolean;
+  timeZone: string;
+  packageName: string;
+  scryptCost: ScryptCost;
+  otpSecret: string;
+  publicUrl: string | undefined;
+  push: PushHub;
+  outbox: OutboxMail[];
+  faults: FaultTable;
+  limits: Limits;
+  now(): Date;
+  /** Today's date in the society's time zone. */
+  today(): string;
+  log(line: string): void;
+}
+
+export type AppEnv = { Bindings: HttpBindings; Variables: { user: UserRow } };
