@@ -9,12 +9,15 @@ import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_o
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import chevronRight from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/outlined/close.svg?raw';
+import deleteOutline from '@material-design-icons/svg/outlined/delete.svg?raw';
 import doorFrontDoorOutlined from '@material-design-icons/svg/outlined/door_front.svg?raw';
+import editOutlined from '@material-design-icons/svg/outlined/edit.svg?raw';
 import factCheckOutlined from '@material-design-icons/svg/outlined/fact_check.svg?raw';
 import folderOpenOutlined from '@material-design-icons/svg/outlined/folder_open.svg?raw';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import imageOutlined from '@material-design-icons/svg/outlined/image.svg?raw';
 import infoOutline from '@material-design-icons/svg/outlined/info.svg?raw';
+import keyboardArrowDown from '@material-design-icons/svg/outlined/keyboard_arrow_down.svg?raw';
 import listAlt from '@material-design-icons/svg/outlined/list_alt.svg?raw';
 import logout from '@material-design-icons/svg/outlined/logout.svg?raw';
 import keyboardControl from '@material-design-icons/svg/outlined/more_horiz.svg?raw';
@@ -24,6 +27,7 @@ import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?r
 import personOutline from '@material-design-icons/svg/outlined/person_outline.svg?raw';
 import cameraAltOutlined from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
 import photoLibraryOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
+import refresh from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import systemUpdateAlt from '@material-design-icons/svg/outlined/system_update_alt.svg?raw';
 import visibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?raw';
 import type { ReactElement } from 'react';
@@ -59,6 +63,10 @@ const ICONS = {
   notifications_active_outlined: notificationsActiveOutlined,
   door_front_door_outlined: doorFrontDoorOutlined,
   call_outlined: callOutlined,
+  keyboard_arrow_down: keyboardArrowDown,
+  edit_outlined: editOutlined,
+  refresh: refresh,
+  delete_outline: deleteOutline,
 } as const;
 
 export type PortalIconName = keyof typeof ICONS;

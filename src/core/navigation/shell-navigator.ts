@@ -1,0 +1,219 @@
+import type { ReactNode } from 'react';
+
+/**
+ * How a route is drawn: a `page` covers the routes below it (they stay mounted, hidden); an
+ * `overlay` (bottom sheet, full-screen viewer) is drawn above them and leaves them visible.
+ */
+export type RouteKind = 'page' | 'overlay';
+
+export interface RouteSpec<T = unknown> {
+  readonly kind?: RouteKind;
+  /** For tests and debugging. */
+  readonly name?: string;
+  readonly build: (route: ShellRoute<T>) => ReactNode;
+}
+
+/** Told about every change of a navigator's stack. */
+export interface NavigatorObserver {
+  didPush?(route: ShellRoute, previousRoute: ShellRoute | undefined): void;
+  didPop?(route: ShellRoute, previousRoute: ShellRoute | undefined): void;
+  didRemove?(route: ShellRoute, previousRoute: ShellRoute | undefined): void;
+  didReplace?(newRoute: ShellRoute, oldRoute: ShellRoute): void;
+  didStartUserGesture?(route: ShellRoute): void;
+  didStopUserGesture?(): void;
+}
+
+/** Calls its callback once on every push, pop, removal and replacement; nothing else. */
+export class ShellNavigatorObserver implements NavigatorObserver {
+  constructor(private readonly callback: () => void) {}
+
+  didPush(): void {
+    this.callback();
+  }
+
+  didPop(): void {
+    this.callback();
+  }
+
+  didRemove(): void {
+    this.callback();
+  }
+
+  didReplace(): void {
+    this.callback();
+  }
+}
+
+let nextRouteId = 1;
+
+/** One entry of a navigator's stack. `result` settles when the route leaves the stack. */
+export class ShellRoute<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly kind: RouteKind;
+  readonly name: string | undefined;
+  readonly build: (route: ShellRoute<T>) => ReactNode;
+  readonly result: Promise<T | undefined>;
+  private settle!: (value: T | undefined) => void;
+  private inStack = false;
+
+  constructor(
+    readonly navigator: ShellNavigator,
+    spec: RouteSpec<T>,
+  ) {
+    this.kind = spec.kind ?? 'page';
+    this.name = spec.name;
+    this.build = spec.build;
+    this.result = new Promise<T | undefined>((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  /** True while the route is in its navigator's stack. */
+  get isActive(): boolean {
+    return this.inStack;
+  }
+
+  /** True while the route is the top of its navigator's stack. */
+  get isCurrent(): boolean {
+    return this.inStack && this.navigator.routes.at(-1) === this;
+  }
+
+  /** Closes this route with `result`: a pop when it is on top, a removal otherwise. */
+  close(result?: T): void {
+    if (!this.inStack) return;
+    if (this.isCurrent) this.navigator.pop(result);
+    else this.navigator.removeRoute(this, result);
+  }
+
+  /** @internal */
+  enter(): void {
+    this.inStack = true;
+  }
+
+  /** @internal */
+  leave(result: T | undefined): void {
+    this.inStack = false;
+    this.settle(result);
+  }
+}
+
+/**
+ * A stack of pages and overlay routes (sheets, viewers). The first route is never popped; the
+ * shells keep their tab stacks there.
+ */
+export class ShellNavigator {
+  private stack: ShellRoute[] = [];
+  private readonly observers = new Set<NavigatorObserver>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(firstRoute?: RouteSpec) {
+    if (firstRoute) {
+      const route = new ShellRoute(this, firstRoute);
+      route.enter();
+      this.stack = [route];
+    }
+  }
+
+  get routes(): readonly ShellRoute[] {
+    return this.stack;
+  }
+
+  get top(): ShellRoute | undefined {
+    return this.stack.at(-1);
+  }
+
+  /** More than one route present. */
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pushes a route and resolves with its result when it leaves the stack. */
+  push<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
+    return this.pushRoute(spec).result;
+  }
+
+  /** Like `push`, returning the route itself. */
+  pushRoute<T = unknown>(spec: RouteSpec<T>): ShellRoute<T> {
+    const route = new ShellRoute<T>(this, spec);
+    const previous = this.top;
+    route.enter();
+    const entry = route as unknown as ShellRoute;
+    this.stack = [...this.stack, entry];
+    this.changed();
+    for (const observer of [...this.observers]) observer.didPush?.(entry, previous);
+    return route;
+  }
+
+  /** Pops the top route when there is more than one; false when nothing was popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const route = this.stack.at(-1) as ShellRoute;
+    this.stack = this.stack.slice(0, -1);
+    route.leave(result);
+    this.changed();
+    for (const observer of [...this.observers]) observer.didPop?.(route, this.top);
+    return true;
+  }
+
+  /** Pops until the first route is on top. */
+  popUntilFirst(): void {
+    while (this.pop()) {
+      // each pop notifies the observers
+    }
+  }
+
+  /** Removes a route that is not necessarily on top. */
+  removeRoute<T>(target: ShellRoute<T>, result?: T): void {
+    const route = target as unknown as ShellRoute;
+    const index = this.stack.indexOf(route);
+    if (index < 0) return;
+    if (index === this.stack.length - 1 && this.canPop()) {
+      this.pop(result);
+      return;
+    }
+    const previous = this.stack[index - 1];
+    this.stack = this.stack.filter((r) => r !== route);
+    route.leave(result);
+    this.changed();
+    for (const observer of [...this.observers]) observer.didRemove?.(route, previous);
+  }
+
+  /** Replaces `oldRoute` by a new route in the same place. */
+  replace<T = unknown>(oldRoute: ShellRoute, spec: RouteSpec<T>): ShellRoute<T> | undefined {
+    const index = this.stack.indexOf(oldRoute);
+    if (index < 0) return undefined;
+    const route = new ShellRoute<T>(this, spec);
+    route.enter();
+    const entry = route as unknown as ShellRoute;
+    const stack = [...this.stack];
+    stack[index] = entry;
+    this.stack = stack;
+    oldRoute.leave(undefined);
+    this.changed();
+    for (const observer of [...this.observers]) observer.didReplace?.(entry, oldRoute);
+    return route;
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.add(observer);
+    return () => this.removeObserver(observer);
+  }
+
+  removeObserver(observer: NavigatorObserver): void {
+    this.observers.delete(observer);
+  }
+
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

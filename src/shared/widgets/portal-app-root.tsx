@@ -1,0 +1,59 @@
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useState } from 'react';
+import { BackDispatcher } from '../../core/navigation/back-dispatcher';
+import { BackDispatcherProvider } from '../../core/navigation/navigation-context';
+import { ShellNavigator } from '../../core/navigation/shell-navigator';
+import { ShellNavigatorView } from '../../core/navigation/shell-navigator-view';
+import type { BackButton } from '../../platform/back-button';
+import styles from './portal-app-root.module.css';
+import { PortalOverlayHost } from './portal-overlay-host';
+
+const RootChildrenContext = createContext<ReactNode>(null);
+const RootNavigatorContext = createContext<ShellNavigator | null>(null);
+
+function RootChildren(): ReactNode {
+  return useContext(RootChildrenContext);
+}
+
+/** The navigator for full-screen pages over the whole app. */
+export function useRootNavigator(): ShellNavigator | null {
+  return useContext(RootNavigatorContext);
+}
+
+export interface PortalAppRootProps {
+  /** The system back action (Capacitor's on Android, the browser's in the preview, a fake in tests). */
+  readonly backButton: BackButton;
+  /** The app's first page (the root view). */
+  readonly children: ReactNode;
+  /** For tests: a navigator and dispatcher of their own. */
+  readonly navigator?: ShellNavigator;
+  readonly dispatcher?: BackDispatcher;
+}
+
+/**
+ * The app's frame of interactions: one back dispatcher fed by the platform's back action, the root
+ * navigator (its first route shows `children`), and the host of dialogs, sheets and snack bars.
+ */
+export function PortalAppRoot({
+  backButton,
+  children,
+  navigator,
+  dispatcher,
+}: PortalAppRootProps): ReactElement {
+  const [root] = useState(
+    () => navigator ?? new ShellNavigator({ name: 'root', build: () => <RootChildren /> }),
+  );
+  const [back] = useState(() => dispatcher ?? new BackDispatcher(() => backButton.exitApp()));
+  useEffect(() => backButton.addListener(() => back.handleBack()), [backButton, back]);
+  return (
+    <BackDispatcherProvider dispatcher={back}>
+      <RootNavigatorContext.Provider value={root}>
+        <RootChildrenContext.Provider value={children}>
+          <div className={styles.root}>
+            <ShellNavigatorView navigator={root} handlesBack />
+          </div>
+        </RootChildrenContext.Provider>
+        <PortalOverlayHost />
+      </RootNavigatorContext.Provider>
+    </BackDispatcherProvider>
+  );
+}

@@ -1,0 +1,66 @@
+import { type ReactElement, useSyncExternalStore } from 'react';
+import { useBackHandler } from '../../core/navigation/navigation-context';
+import { type OverlayEntry, overlayStore } from './overlay-store';
+import { PortalBottomSheet, type PortalSheetOptions, useExitFallback } from './portal-bottom-sheet';
+import { PortalDialog, type PortalDialogOptions } from './portal-dialog';
+import { PortalSnackBarHost } from './snack-bar';
+
+/**
+ * Draws the dialogs and sheets opened with `showPortalDialog` / `showPortalSheet`, and the snack
+ * bar. Mount it once, inside the back dispatcher's provider.
+ */
+export function PortalOverlayHost(): ReactElement {
+  const entries = useSyncExternalStore(
+    overlayStore.subscribe,
+    overlayStore.getSnapshot,
+    overlayStore.getSnapshot,
+  );
+  const openSheets = entries.filter((e) => e.kind === 'sheet' && !e.closing);
+  // Back closes the topmost open sheet (dialogs take back themselves, before sheets).
+  useBackHandler(
+    'sheet',
+    () => {
+      const top = openSheets.at(-1);
+      if (!top) return false;
+      top.close(undefined);
+      return true;
+    },
+    openSheets.length > 0,
+  );
+  return (
+    <>
+      {entries.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <DialogEntry key={entry.id} entry={entry} />
+        ) : (
+          <SheetEntry key={entry.id} entry={entry} />
+        ),
+      )}
+      <PortalSnackBarHost />
+    </>
+  );
+}
+
+function DialogEntry({ entry }: { readonly entry: OverlayEntry }): ReactElement {
+  const options = entry.options as PortalDialogOptions;
+  return (
+    <PortalDialog {...options} onCancel={() => entry.close(undefined)}>
+      {entry.render(entry.close)}
+    </PortalDialog>
+  );
+}
+
+function SheetEntry({ entry }: { readonly entry: OverlayEntry }): ReactElement {
+  const options = entry.options as PortalSheetOptions;
+  useExitFallback(entry.closing, entry.id);
+  return (
+    <PortalBottomSheet
+      {...options}
+      open={!entry.closing}
+      onDismiss={() => entry.close(undefined)}
+      onExited={() => overlayStore.remove(entry.id)}
+    >
+      {entry.render(entry.close)}
+    </PortalBottomSheet>
+  );
+}

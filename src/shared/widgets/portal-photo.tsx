@@ -1,0 +1,182 @@
+import { type ReactElement, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useNavigator } from '../../core/navigation/navigation-context';
+import type { ShellNavigator } from '../../core/navigation/shell-navigator';
+import { PortalIcon } from '../../core/theme/icons';
+import { PortalIconButton } from './portal-buttons';
+import styles from './portal-photo.module.css';
+import { PortalSpinner } from './portal-spinner';
+
+/** Zoom limits of the photo viewer, relative to the fitted size. */
+export const PHOTO_VIEWER_MIN_SCALE = 0.5;
+export const PHOTO_VIEWER_MAX_SCALE = 4;
+
+export interface PortalVisitorThumbnailProps {
+  readonly photoUrl?: string | null;
+  /** Edge length in px (44 at every use). */
+  readonly size?: number;
+  /** Title of the viewer. */
+  readonly visitorName: string;
+}
+
+/**
+ * A visitor's photo as a rounded square; a tap opens it full screen. Without a photo, a person
+ * placeholder that does not react to taps.
+ */
+export function PortalVisitorThumbnail({
+  photoUrl,
+  size = 44,
+  visitorName,
+}: PortalVisitorThumbnailProps): ReactElement {
+  const navigator = useNavigator();
+  const hasPhoto = photoUrl != null && photoUrl.trim() !== '';
+  const [status, setStatus] = useState<{
+    url: string | null | undefined;
+    state: 'loading' | 'loaded' | 'failed';
+  }>({
+    url: photoUrl,
+    state: 'loading',
+  });
+  let state = status.state;
+  if (status.url !== photoUrl) {
+    state = 'loading';
+    setStatus({ url: photoUrl, state: 'loading' });
+  }
+  const box = { width: size, height: size };
+  const placeholder = (
+    <PortalIcon name="person_outline" size={0.45 * size} className={styles.placeholderIcon} />
+  );
+  if (!hasPhoto) {
+    return (
+      <span
+        className={styles.thumb}
+        style={box}
+        data-thumbnail="placeholder"
+        role="img"
+        aria-label={`No photo of ${visitorName}`}
+      >
+        {placeholder}
+      </span>
+    );
+  }
+  const url = photoUrl as string;
+  return (
+    <button
+      type="button"
+      className={styles.thumb}
+      style={box}
+      data-thumbnail={state}
+      aria-label={`Photo of ${visitorName}`}
+      onClick={() => {
+        if (navigator) void showPortalPhotoViewer(navigator, url, visitorName);
+      }}
+    >
+      {state === 'failed' ? (
+        placeholder
+      ) : (
+        <img
+          key={url}
+          className={state === 'loaded' ? styles.thumbImage : `${styles.thumbImage} ${styles.loading}`}
+          src={url}
+          alt=""
+          onLoad={() => setStatus({ url: photoUrl, state: 'loaded' })}
+          onError={() => setStatus({ url: photoUrl, state: 'failed' })}
+          draggable={false}
+        />
+      )}
+      {state === 'loading' ? (
+        <span className={styles.thumbSpinner}>
+          <PortalSpinner size={18} stroke={2} />
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+/**
+ * Pushes the full-screen photo viewer onto `navigator` (the page's nearest navigator); resolves
+ * when it is closed.
+ */
+export function showPortalPhotoViewer(
+  navigator: ShellNavigator,
+  url: string,
+  title: string,
+): Promise<unknown> {
+  return navigator.push({
+    kind: 'overlay',
+    name: 'photo-viewer',
+    build: (route) => <PortalPhotoViewerPage url={url} title={title} onClose={() => route.close()} />,
+  });
+}
+
+export interface PortalPhotoViewerPageProps {
+  readonly url: string;
+  readonly title: string;
+  readonly onClose: () => void;
+}
+
+/** Black full-screen page with the photo fitted inside, pinch-zoom and pan between 0.5× and 4×. */
+export function PortalPhotoViewerPage({ url, title, onClose }: PortalPhotoViewerPageProps): ReactElement {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const page = (
+    <div
+      className={styles.viewer}
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      data-photo-viewer={state}
+    >
+      <div className={styles.viewerBar}>
+        <PortalIconButton icon="close" label="Close" color="var(--portal-white)" onPressed={onClose} />
+        <h2 className={styles.viewerTitle}>{title}</h2>
+      </div>
+      <div className={styles.viewerBody}>
+        {state === 'failed' ? null : (
+          <TransformWrapper
+            minScale={PHOTO_VIEWER_MIN_SCALE}
+            maxScale={PHOTO_VIEWER_MAX_SCALE}
+            initialScale={1}
+            centerOnInit
+            centerZoomedOut
+            limitToBounds={false}
+            doubleClick={{ disabled: true }}
+          >
+            <TransformComponent
+              wrapperStyle={{ width: '100%', height: '100%' }}
+              contentStyle={{
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <img
+                className={
+                  state === 'loaded' ? styles.viewerImage : `${styles.viewerImage} ${styles.loading}`
+                }
+                src={url}
+                alt={title}
+                onLoad={() => setState('loaded')}
+                onError={() => setState('failed')}
+                draggable={false}
+              />
+            </TransformComponent>
+          </TransformWrapper>
+        )}
+        {state === 'loading' ? (
+          <div className={styles.viewerCenter}>
+            <PortalSpinner color="var(--portal-white)" label="Loading photo" />
+          </div>
+        ) : null}
+        {state === 'failed' ? (
+          <div className={styles.viewerCenter}>
+            <p className={styles.viewerError}>Could not load photo</p>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+  return typeof document === 'undefined' ? page : createPortal(page, document.body);
+}

@@ -1,0 +1,82 @@
+import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import styles from './snack-bar.module.css';
+
+/** Snack bars stay this long. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+export type SnackBarVariant = 'default' | 'error';
+
+export interface SnackBarMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly variant: SnackBarVariant;
+  readonly durationMs: number;
+}
+
+let nextId = 1;
+let current: SnackBarMessage | null = null;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows a message at the bottom for 4 s; a new message replaces the one on screen. */
+export function showSnackBar(
+  text: string,
+  options: { readonly variant?: SnackBarVariant; readonly durationMs?: number } = {},
+): void {
+  current = {
+    id: nextId++,
+    text,
+    variant: options.variant ?? 'default',
+    durationMs: options.durationMs ?? SNACK_BAR_DURATION_MS,
+  };
+  emit();
+}
+
+/** The red snack bar for failures. */
+export function showErrorSnackBar(text: string): void {
+  showSnackBar(text, { variant: 'error' });
+}
+
+export function hideSnackBar(): void {
+  if (current === null) return;
+  current = null;
+  emit();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): SnackBarMessage | null {
+  return current;
+}
+
+/** Draws the current snack bar; mount it once at the app's root (the overlay host does). */
+export function PortalSnackBarHost(): ReactElement | null {
+  const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useEffect(() => {
+    if (!message) return undefined;
+    const timer = setTimeout(() => {
+      if (current?.id === message.id) hideSnackBar();
+    }, message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+  return (
+    <div className={styles.host} aria-live="polite">
+      {message ? (
+        <div
+          key={message.id}
+          className={message.variant === 'error' ? `${styles.bar} ${styles.error}` : styles.bar}
+          role={message.variant === 'error' ? 'alert' : 'status'}
+          data-variant={message.variant}
+        >
+          {message.text}
+        </div>
+      ) : null}
+    </div>
+  );
+}
