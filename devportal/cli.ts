@@ -1,0 +1,109 @@
+import { parseArgs } from 'node:util';
+import { demoSignInLines } from './demo.ts';
+import { prepareData, startPortal } from './server.ts';
+
+export const USAGE = `Options:
+  --port N          port to listen on (default 8787, or KOVELA_PORTAL_PORT)
+  --host H          address to bind (default 127.0.0.1)
+  --data DIR        data folder for the database and files (default .data/devportal)
+  --reset           wipe the portal's database and files in the data folder and reseed at start
+  --reset-only      reseed and exit
+  --static DIR      serve this built web preview at /
+  --no-dev-tools    turn off /dev/ (outbox, push relay, faults, release switch) and CORS
+  --package-name P  the app package name releases are published for (default in.kovela.portal)`;
+
+export interface CliOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  reset: boolean;
+  resetOnly: boolean;
+  staticDir: string | undefined;
+  devTools: boolean;
+  packageName: string | undefined;
+  skipBuild: boolean;
+}
+
+/** Reads the command line; prints the usage and exits on a mistake. */
+export function parseCli(argv: string[], extraUsage = ''): CliOptions {
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    values = parseArgs({
+      args: argv,
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        data: { type: 'string' },
+        reset: { type: 'boolean', default: false },
+        'reset-only': { type: 'boolean', default: false },
+        static: { type: 'string' },
+        'no-dev-tools': { type: 'boolean', default: false },
+        'package-name': { type: 'string' },
+        'skip-build': { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+    }).values;
+  } catch (err) {
+    console.error(`${(err as Error).message}\n\n${USAGE}${extraUsage}`);
+    process.exit(2);
+  }
+  if (values.help) {
+    console.log(`${USAGE}${extraUsage}`);
+    process.exit(0);
+  }
+  const portText = (values.port as string | undefined) ?? process.env.KOVELA_PORTAL_PORT ?? '8787';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    console.error(`Not a port number: ${portText}`);
+    process.exit(2);
+  }
+  return {
+    port,
+    host: (values.host as string | undefined) ?? '127.0.0.1',
+    dataDir: (values.data as string | undefined) ?? '.data/devportal',
+    reset: values.reset === true,
+    resetOnly: values['reset-only'] === true,
+    staticDir: values.static as string | undefined,
+    devTools: values['no-dev-tools'] !== true,
+    packageName: values['package-name'] as string | undefined,
+    skipBuild: values['skip-build'] === true,
+  };
+}
+
+/** Runs the portal in this process until SIGINT or SIGTERM. */
+export async function runPortal(opts: CliOptions): Promise<void> {
+  if (opts.resetOnly) {
+    const { ctx } = await prepareData({ dataDir: opts.dataDir, reset: true, packageName: opts.packageName });
+    ctx.db.close();
+    console.log(`Reseeded the demo society in ${opts.dataDir}`);
+    return;
+  }
+  const portal = await startPortal({
+    port: opts.port,
+    host: opts.host,
+    dataDir: opts.dataDir,
+    reset: opts.reset,
+    staticDir: opts.staticDir,
+    devTools: opts.devTools,
+    packageName: opts.packageName,
+  });
+
+  console.log(`\nKovela dev portal running at ${portal.url}`);
+  if (opts.staticDir) console.log(`  Open the app   ${portal.url}/`);
+  console.log(`  API            ${portal.apiBaseUrl}`);
+  if (opts.devTools)
+    console.log(`  Dev tools      ${portal.url}/dev/  (e-mail outbox: ${portal.url}/dev/outbox)`);
+  console.log('\nDemo sign-ins:');
+  for (const line of demoSignInLines()) console.log(line);
+  console.log(`\nStop with Ctrl-C or: kill ${process.pid}\n`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(0), 3000).unref();
+    portal.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
