@@ -1,0 +1,167 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { PortalFilledButton, PortalOutlinedButton } from './portal-buttons';
+import { PortalDashboardHero } from './portal-dashboard';
+import { PortalSelectField, PortalSwitchRow, PortalTextField } from './portal-form';
+import { PortalMoreTile } from './portal-more-sheet';
+import { PortalCompactListCard, PortalCompactListRow } from './portal-surfaces';
+
+describe('PortalCompactListRow', () => {
+  it('leaves out empty subtitle and meta lines and is not a tap target without onTap', () => {
+    const { container } = render(<PortalCompactListRow title="Ravi Kumar" subtitle="" meta={null} />);
+    expect(container.textContent).toBe('Ravi Kumar');
+    expect(container.querySelectorAll('.rowSubtitle, .rowMeta')).toHaveLength(0);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('with onTap is one button, keeping its trailing control separate', async () => {
+    const user = userEvent.setup();
+    const onTap = vi.fn();
+    const onExit = vi.fn();
+    render(
+      <PortalCompactListRow
+        title="Ravi Kumar"
+        subtitle="Delivery"
+        meta="10:05 am"
+        onTap={onTap}
+        trailing={<PortalOutlinedButton label="Exit" onPressed={onExit} />}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: /^Ravi Kumar/ }));
+    await user.click(screen.getByRole('button', { name: 'Exit' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PortalCompactListCard', () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [3, 2],
+  ])('with %i rows draws %i dividers', (rows, dividers) => {
+    const { container } = render(
+      <PortalCompactListCard
+        rows={Array.from({ length: rows }, (_, i) => <PortalCompactListRow key={i} title={`Row ${i}`} />)}
+      />,
+    );
+    expect(container.querySelectorAll('.divider')).toHaveLength(dividers);
+  });
+});
+
+describe('buttons', () => {
+  it('a loading filled button ignores taps and shows only its spinner', async () => {
+    const user = userEvent.setup();
+    const onPressed = vi.fn();
+    render(<PortalFilledButton label="Submit payment" onPressed={onPressed} loading />);
+    const button = screen.getByRole('button', { name: 'Submit payment' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(button.textContent).toBe('');
+    await user.click(button);
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('is disabled without an action and runs it once per tap otherwise', async () => {
+    const user = userEvent.setup();
+    const onPressed = vi.fn();
+    const { rerender } = render(<PortalFilledButton label="Pay" icon="payments_outlined" />);
+    expect(screen.getByRole('button', { name: 'Pay' })).toBeDisabled();
+    rerender(<PortalFilledButton label="Pay" icon="payments_outlined" onPressed={onPressed} />);
+    await user.click(screen.getByRole('button', { name: 'Pay' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PortalMoreTile', () => {
+  it('with an empty subtitle shows the title alone', () => {
+    render(<PortalMoreTile icon="person_outline" title="Profile" subtitle="" onTap={() => {}} />);
+    expect(screen.getByRole('button').textContent).toBe('Profile');
+  });
+});
+
+describe('PortalDashboardHero', () => {
+  it('draws no badge row without badges, a plain secondary badge alone, and zero counts', () => {
+    const { container, rerender } = render(
+      <PortalDashboardHero greeting="Hello" title="Gate" highlightPrimaryBadge />,
+    );
+    expect(container.querySelector('.badges')).toBeNull();
+    expect(container.querySelector('[data-highlighted]')).toBeNull();
+
+    rerender(
+      <PortalDashboardHero
+        greeting="Welcome"
+        title="Asha"
+        secondaryBadge="Flat A-101"
+        highlightPrimaryBadge
+        householdStats={{ familyMembers: 0, vehicles: 0, emergencyContacts: 0 }}
+      />,
+    );
+    expect(screen.getByText('Flat A-101')).not.toHaveAttribute('data-highlighted');
+    expect(container.querySelectorAll('.statValue')).toHaveLength(3);
+    expect([...container.querySelectorAll('.statValue')].map((e) => e.textContent)).toEqual(['0', '0', '0']);
+  });
+});
+
+describe('form controls', () => {
+  it('the text field edits the page’s text and picks its keyboard', async () => {
+    const user = userEvent.setup();
+    function Form() {
+      const [amount, setAmount] = useState('1500.00');
+      return (
+        <>
+          <PortalTextField label="Amount (₹)" value={amount} onChange={setAmount} keyboardType="decimal" />
+          <output>{amount}</output>
+        </>
+      );
+    }
+    render(<Form />);
+    const field = screen.getByLabelText('Amount (₹)');
+    expect(field).toHaveAttribute('inputmode', 'decimal');
+    await user.clear(field);
+    await user.type(field, '99.5');
+    expect(screen.getByRole('status').textContent).toBe('99.5');
+  });
+
+  it('a multi-line field is a text area', () => {
+    render(<PortalTextField label="Description" value="" onChange={() => {}} maxLines={4} />);
+    expect(screen.getByLabelText('Description').tagName).toBe('TEXTAREA');
+  });
+
+  it('the switch row has role switch and moves only with the page’s value', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    render(<PortalSwitchRow title="Push notifications" checked={false} onChange={onChange} />);
+    const toggle = screen.getByRole('switch', { name: /Push notifications/ });
+    await user.click(toggle);
+    expect(onChange).toHaveBeenCalledWith(true);
+    expect(toggle).not.toBeChecked();
+  });
+
+  it('the drop-down offers the options in order and reports the chosen value', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    render(
+      <PortalSelectField
+        label="Relation"
+        hint="Select"
+        value={undefined}
+        options={[
+          { value: 7, label: 'Spouse' },
+          { value: 9, label: 'Child' },
+        ]}
+        onChange={onChange}
+      />,
+    );
+    const select = screen.getByLabelText('Relation');
+    expect([...select.querySelectorAll('option')].map((o) => o.textContent)).toEqual([
+      'Select',
+      'Spouse',
+      'Child',
+    ]);
+    await user.selectOptions(select, 'Child');
+    expect(onChange).toHaveBeenCalledWith(9);
+  });
+});
