@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeIndexFor, guardTabs, residentTabs, supervisorTabs } from './portal-tabs';
+import { badgeIndexFor, guardTabs, type PortalTab, residentTabs, supervisorTabs } from './portal-tabs';
 
 describe('tab lists', () => {
   it('have the portals’ tabs in bar order, only More opening a sheet', () => {

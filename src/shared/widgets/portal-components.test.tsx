@@ -8,6 +8,16 @@ import { PortalSelectField, PortalSwitchRow, PortalTextField } from './portal-fo
 import { PortalMoreTile } from './portal-more-sheet';
 import { PortalCompactListCard, PortalCompactListRow } from './portal-surfaces';
 
+function AmountForm() {
+  const [amount, setAmount] = useState('1500.00');
+  return (
+    <>
+      <PortalTextField label="Amount (₹)" value={amount} onChange={setAmount} keyboardType="decimal" />
+      <output>{amount}</output>
+    </>
+  );
+}
+
 describe('PortalCompactListRow', () => {
   it('leaves out empty subtitle and meta lines and is not a tap target without onTap', () => {
     const { container } = render(<PortalCompactListRow title="Ravi Kumar" subtitle="" meta={null} />);
@@ -44,7 +54,9 @@ describe('PortalCompactListCard', () => {
   ])('with %i rows draws %i dividers', (rows, dividers) => {
     const { container } = render(
       <PortalCompactListCard
-        rows={Array.from({ length: rows }, (_, i) => <PortalCompactListRow key={i} title={`Row ${i}`} />)}
+        rows={Array.from({ length: rows }, (_, i) => (
+          <PortalCompactListRow key={`row-${i + 1}`} title={`Row ${i}`} />
+        ))}
       />,
     );
     expect(container.querySelectorAll('.divider')).toHaveLength(dividers);
@@ -108,16 +120,7 @@ describe('PortalDashboardHero', () => {
 describe('form controls', () => {
   it('the text field edits the page’s text and picks its keyboard', async () => {
     const user = userEvent.setup();
-    function Form() {
-      const [amount, setAmount] = useState('1500.00');
-      return (
-        <>
-          <PortalTextField label="Amount (₹)" value={amount} onChange={setAmount} keyboardType="decimal" />
-          <output>{amount}</output>
-        </>
-      );
-    }
-    render(<Form />);
+    render(<AmountForm />);
     const field = screen.getByLabelText('Amount (₹)');
     expect(field).toHaveAttribute('inputmode', 'decimal');
     await user.clear(field);
