@@ -24,9 +24,11 @@ describe('badgeIndexFor', () => {
   });
 
   it('takes the first tab with the id', () => {
-    const tabs = [residentTabs[0], residentTabs[1], { ...residentTabs[1], label: 'Pay again' }].filter(
-      (t) => t !== undefined,
-    );
+    const tabs: PortalTab[] = [
+      { id: 'home', label: 'Home', icon: 'home_outlined', opensSheet: false },
+      { id: 'pay', label: 'Pay', icon: 'payments_outlined', opensSheet: false },
+      { id: 'pay', label: 'Pay again', icon: 'payments_outlined', opensSheet: false },
+    ];
     expect(badgeIndexFor(tabs, 'pay')).toBe(1);
   });
 });

@@ -54,9 +54,9 @@ describe('PortalCompactListCard', () => {
   ])('with %i rows draws %i dividers', (rows, dividers) => {
     const { container } = render(
       <PortalCompactListCard
-        rows={Array.from({ length: rows }, (_, i) => (
-          <PortalCompactListRow key={`row-${i + 1}`} title={`Row ${i}`} />
-        ))}
+        rows={['One', 'Two', 'Three']
+          .slice(0, rows)
+          .map((title) => <PortalCompactListRow key={title} title={title} />)}
       />,
     );
     expect(container.querySelectorAll('.divider')).toHaveLength(dividers);
