@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_FLAT_PASSWORD, DEMO_SOCIETY_CODE } from './demo.ts';
+import { startTestPortal, type TestPortal } from './test-support.ts';
+
+let portal: TestPortal;
+let clockOffset = 0;
+
+beforeAll(async () => {
+  portal = await startTestPortal({
+    now: () => new Date(Date.now() + clockOffset),
+    limits: { otpRequestPerEmail: { limit: 3, windowMs: 60_000 } },
+  });
+});
+afterAll(() => portal.close());
+
+const login = (email: string, password: string) =>
+  portal.call('POST', '/auth/login', { json: { email, password, device_name: 'kovela-android' } });
+
+async function flatId(label: string): Promise<number> {
+  const res = await portal.call('GET', '/auth/flats', { query: { society_code: DEMO_SOCIETY_CODE } });
+  return res.body.data.flats.find((f: { label: string }) => f.label === label).id;
+}
+
+async function latestCode(email: string): Promise<string | undefined> {
+  const res = await portal.dev('GET', '/outbox.json');
+  return res.body.data.messages.find((m: { to: string }) => m.to === email)?.code;
+}
+
+describe('e-mail and password sign-in', () => {
+  it('answers with a token and the user in the shapes the app reads', async () => {
+    const res = await login('Priya@Kovela.test', DEMO_ACCOUNTS.resident.password);
+    expect(res.status).toBe(200);
+    const { token, user } = res.body.data;
+    expect(token).toMatch(/^kp_[\w-]{40,}$/);
+    expect(user).toMatchObject({ name: 'Priya Sharma', role: 'resident', email: 'priya@kovela.test' });
+    expect(Number.isInteger(user.id)).toBe(true);
+    expect(user.tenant.logo_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/society\/logo\.png$/);
+    expect(user.residents[0]).toEqual({
+      flat_id: expect.any(Number),
+      flat_label: 'A-101',
+      block: 'A',
+      flat_number: '101',
+      ownership_type: 'owner',
+      ownership_label: 'Owner',
+      unit_type: 'flat',
+    });
+    const me = await portal.call('GET', '/me', { token });
+    expect(me.body.data.user).toEqual(user);
+  });
+
+  it.each([
+    ['a wrong password', 'priya@kovela.test', 'nope', 422, /incorrect/],
+    ['an unknown address', 'nobody@kovela.test', 'whatever', 422, /incorrect/],
+    ['no password', 'priya@kovela.test', '', 422, /Password is required/],
+    ['a malformed address', 'not-an-address', 'x', 422, /valid e-mail/],
+  ])('refuses %s with a message', async (_case, email, password, status, message) => {
+    const res = await login(email, password);
+    expect(res.status).toBe(status);
+    expect(res.body.message).toMatch(message);
+    expect(res.body.data).toBeUndefined();
+  });
+
+  it.each([
+    ['malformed JSON', '{"email": "priya@', 400, /not valid JSON/],
+    ['a JSON list', '[1, 2]', 422, /JSON object/],
+    ['a number for the e-mail', '{"email": 42, "password": "x"}', 422, /must be text/],
+  ])('refuses %s with a clear 4xx', async (_case, body, status, message) => {
+    const res = await portal.call('POST', '/auth/login', { body });
+    expect(res.status).toBe(status);
+    expect(res.body.message).toMatch(message);
+  });
+});
+
+describe('flat sign-in', () => {
+  it('lists the society flats for a code in any capitalisation, and nothing for an unknown code', async () => {
+    const res = await portal.call('GET', '/auth/flats', { query: { society_code: ' kovela ' } });
+    expect(res.status).toBe(200);
+    const flats = res.body.data.flats;
+    expect(flats.length).toBe(28);
+    expect(flats[0]).toEqual({ id: expect.any(Number), label: 'A-101', block: 'A', flat_number: '101' });
+    expect(flats.some((f: { label: string; block: unknown }) => f.label === 'V-3' && f.block === null)).toBe(
+      true,
+    );
+    const unknown = await portal.call('GET', '/auth/flats', { query: { society_code: 'NOPE' } });
+    expect(unknown.body.data.flats).toEqual([]);
+    const empty = await portal.call('GET', '/auth/flats', { query: { society_code: '' } });
+    expect(empty.status).toBe(422);
+  });
+
+  it('signs in the resident who lives in the flat', async () => {
+    const res = await portal.call('POST', '/auth/login/flat', {
+      json: {
+        society_code: 'KOVELA',
+        flat_id: await flatId('B-202'),
+        password: DEMO_FLAT_PASSWORD,
+        device_name: 'x',
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.user).toMatchObject({ name: 'Rahul Verma', role: 'resident', mobile: null });
+    expect(res.body.data.user.residents[0].ownership_type).toBe('tenant');
+  });
+
+  it('refuses a wrong password, a flat id given as text, an unknown flat and a flat nobody lives in', async () => {
+    const id = await flatId('A-101');
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{ society_code: 'KOVELA', flat_id: id, password: 'wrong' }, /password is incorrect/],
+      [{ society_code: 'KOVELA', flat_id: String(id), password: DEMO_FLAT_PASSWORD }, /whole number/],
+      [{ society_code: 'KOVELA', flat_id: 999999, password: DEMO_FLAT_PASSWORD }, /Choose a flat/],
+      [{ society_code: 'OTHER', flat_id: id, password: DEMO_FLAT_PASSWORD }, /Choose a flat/],
+      [
+        { society_code: 'KOVELA', flat_id: await flatId('A-304'), password: DEMO_FLAT_PASSWORD },
+        /No resident/,
+      ],
+    ];
+    for (const [json, message] of cases) {
+      const res = await portal.call('POST', '/auth/login/flat', { json });
+      expect(res.status, JSON.stringify(json)).toBe(422);
+      expect(res.body.message).toMatch(message);
+    }
+  });
+});
+
+describe('one-time codes', () => {
+  const request = (email: string) =>
+    portal.call('POST', '/auth/otp/request', { json: { channel: 'email', identifier: email } });
+  const verify = (email: string, otp: string) =>
+    portal.call('POST', '/auth/otp/verify', {
+      json: { channel: 'email', identifier: email, otp, device_name: 'kovela-android' },
+    });
+
+  it('sends a code to the outbox that signs in once', async () => {
+    const email = DEMO_ACCOUNTS.tenant.email;
+    expect((await request(email)).status).toBe(200);
+    const code = await latestCode(email);
+    expect(code).toMatch(/^\d{6}$/);
+    const res = await verify(email, code as string);
+    expect(res.status).toBe(200);
+    expect(res.body.data.user.name).toBe('Rahul Verma');
+    const again = await verify(email, code as string);
+    expect(again.status).toBe(422);
+    expect(again.body.message).toMatch(/expired or was not requested/);
+  });
+
+  it('answers an unknown address like a known one but sends nothing', async () => {
+    const res = await request('stranger@kovela.test');
+    expect(res.status).toBe(200);
+    expect(res.body.message).toMatch(/If this address has an account/);
+    expect(await latestCode('stranger@kovela.test')).toBeUndefined();
+  });
+
+  it('locks the code after five wrong tries, even for the right code', async () => {
+    const email = DEMO_ACCOUNTS.guard.email;
+    await request(email);
+    const code = (await latestCode(email)) as string;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) messages.push((await verify(email, wrong)).body.message);
+    expect(messages[0]).toMatch(/incorrect\. 4 tries left/);
+    expect(messages[3]).toMatch(/1 try left/);
+    expect(messages[4]).toMatch(/Too many wrong codes/);
+    const right = await verify(email, code);
+    expect(right.status).toBe(422);
+    expect(right.body.message).toMatch(/Too many wrong codes/);
+  });
+
+  it('expires a code after ten minutes', async () => {
+    const email = DEMO_ACCOUNTS.supervisor.email;
+    await request(email);
+    const code = (await latestCode(email)) as string;
+    clockOffset = 10 * 60_000 + 1000;
+    try {
+      const res = await verify(email, code);
+      expect(res.status).toBe(422);
+      expect(res.body.message).toMatch(/expired/);
+    } finally {
+      clockOffset = 0;
+    }
+  });
+
+  it('replaces an earlier code with a new one and limits requests per address', async () => {
+    const email = DEMO_ACCOUNTS.neighbour.email;
+    await request(email);
+    const first = (await latestCode(email)) as string;
+    await request(email);
+    const second = (await latestCode(email)) as string;
+    if (first !== second) expect((await verify(email, first)).status).toBe(422);
+    const third = await request(email);
+    expect(third.status).toBe(200);
+    const fourth = await request(email);
+    expect(fourth.status).toBe(429);
+    expect(fourth.body.message).toMatch(/Too many code requests/);
+    expect(Number(fourth.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it('refuses a code that is not six digits and another channel', async () => {
+    expect((await verify('priya@kovela.test', '12ab')).body.message).toMatch(/6-digit code/);
+    const sms = await portal.call('POST', '/auth/otp/request', {
+      json: { channel: 'sms', identifier: '123' },
+    });
+    expect(sms.status).toBe(422);
+  });
+});
+
+describe('sessions', () => {
+  it('sign-out revokes the token and forgets the given push token', async () => {
+    const token = (await login('anita@kovela.test', DEMO_ACCOUNTS.neighbour.password)).body.data.token;
+    await portal.call('PUT', '/me/fcm-token', { token, json: { fcm_token: 'device-token-for-anita-0001' } });
+    const out = await portal.call('POST', '/auth/logout', {
+      token,
+      json: { fcm_token: 'device-token-for-anita-0001' },
+    });
+    expect(out.status).toBe(200);
+    expect((await portal.call('GET', '/me', { token })).status).toBe(401);
+    const again = (await login('anita@kovela.test', DEMO_ACCOUNTS.neighbour.password)).body.data.token;
+    const prefs = await portal.call('GET', '/resident/notification-preferences', { token: again });
+    expect(prefs.body.data.device.registered).toBe(false);
+  });
+
+  it('a token stops working after 30 days', async () => {
+    const token = (await login('priya@kovela.test', DEMO_ACCOUNTS.resident.password)).body.data.token;
+    clockOffset = 31 * 86_400_000;
+    try {
+      const res = await portal.call('GET', '/me', { token });
+      expect(res.status).toBe(401);
+      expect(res.body.message).toMatch(/sign in again/);
+    } finally {
+      clockOffset = 0;
+    }
+  });
+});
