@@ -1,5 +1,7 @@
+import '../core/theme/portal-theme.css';
 import { createRoot } from 'react-dom/client';
+import { GalleryApp } from './gallery-app';
 
 // Preview-only page that shows every kit component and screen in its states.
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Gallery</h1>);
+if (root) createRoot(root).render(<GalleryApp />);

@@ -9,7 +9,7 @@ import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_o
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import chevronRight from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/outlined/close.svg?raw';
-import deleteOutline from '@material-design-icons/svg/outlined/delete.svg?raw';
+import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
 import doorFrontDoorOutlined from '@material-design-icons/svg/outlined/door_front.svg?raw';
 import editOutlined from '@material-design-icons/svg/outlined/edit.svg?raw';
 import factCheckOutlined from '@material-design-icons/svg/outlined/fact_check.svg?raw';
