@@ -19,7 +19,6 @@ import { originOf, userJson } from '../views.ts';
 export function accountRoutes(ctx: PortalContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db } = ctx;
-  app.use('/me', authenticate(ctx));
   app.use('/me/*', authenticate(ctx));
 
   const reload = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;

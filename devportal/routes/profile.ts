@@ -19,7 +19,6 @@ const VEHICLE_TYPES = ['two_wheeler', 'four_wheeler', 'other'];
 export function profileRoutes(ctx: PortalContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db } = ctx;
-  app.use('/resident/profile', authenticate(ctx), requireRole('resident'));
   app.use('/resident/profile/*', authenticate(ctx), requireRole('resident'));
 
   app.get('/resident/profile', (c) => {
