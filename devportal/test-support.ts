@@ -87,6 +87,9 @@ export const PNG_1PX = Buffer.from(
   'base64',
 );
 
-export function imageBlob(bytes: Uint8Array<ArrayBuffer> = new Uint8Array(PNG_1PX), type = 'image/png'): Blob {
+export function imageBlob(
+  bytes: Uint8Array<ArrayBuffer> = new Uint8Array(PNG_1PX),
+  type = 'image/png',
+): Blob {
   return new Blob([bytes], { type });
 }
