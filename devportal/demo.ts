@@ -17,12 +17,14 @@ export const DEMO_FLAT = 'A-101';
 
 export function demoSignInLines(): string[] {
   const a = DEMO_ACCOUNTS;
-  return [
-    `  Resident (owner, full profile)  ${a.resident.email} / ${a.resident.password}`,
-    `  Resident (tenant, empty profile) ${a.tenant.email} / ${a.tenant.password}`,
-    `  Guard                           ${a.guard.email} / ${a.guard.password}`,
-    `  Supervisor                      ${a.supervisor.email} / ${a.supervisor.password}`,
-    `  Flat sign-in                    society code ${DEMO_SOCIETY_CODE}, flat ${DEMO_FLAT}, password ${DEMO_FLAT_PASSWORD}`,
-    '  One-time codes                  any account e-mail; read the code at /dev/outbox',
+  const rows: [string, string][] = [
+    ['Resident (owner, full profile)', `${a.resident.email} / ${a.resident.password}`],
+    ['Resident (tenant, empty profile)', `${a.tenant.email} / ${a.tenant.password}`],
+    ['Guard', `${a.guard.email} / ${a.guard.password}`],
+    ['Supervisor', `${a.supervisor.email} / ${a.supervisor.password}`],
+    ['Flat sign-in', `society code ${DEMO_SOCIETY_CODE}, flat ${DEMO_FLAT}, password ${DEMO_FLAT_PASSWORD}`],
+    ['One-time code', 'any account e-mail above; read the code at /dev/outbox'],
   ];
+  const width = Math.max(...rows.map(([label]) => label.length)) + 2;
+  return rows.map(([label, value]) => `  ${label.padEnd(width)}${value}`);
 }

@@ -100,7 +100,7 @@ export async function prepareData(options: PortalOptions): Promise<PreparedData>
       otpRequestPerIp: limit('otpRequestPerIp', 30),
       otpRequestPerEmail: limit('otpRequestPerEmail', 5),
       otpVerifyPerIp: limit('otpVerifyPerIp', 60),
-      loginPerIp: limit('loginPerIp', 100),
+      loginPerIp: limit('loginPerIp', 200),
     },
     now,
     today: () => localDate(now()),

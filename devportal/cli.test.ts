@@ -1,0 +1,70 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const temp = mkdtempSync(join(tmpdir(), 'kovela-cli-'));
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+function run(args: string[]): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devportal/main.ts', ...args], {
+    cwd: join(import.meta.dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout?.on('data', (d) => {
+    out += d;
+  });
+  child.stderr?.on('data', (d) => {
+    out += d;
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => out, exited };
+}
+
+async function waitFor(read: () => string, pattern: RegExp, ms = 15_000): Promise<RegExpMatchArray> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const m = read().match(pattern);
+    if (m) return m;
+    if (Date.now() > until) throw new Error(`not printed: ${pattern}\n${read()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('command line', () => {
+  it('serves the preview and the API, prints the address and sign-ins, and stops on SIGTERM', async () => {
+    const preview = join(temp, 'preview');
+    mkdirSync(preview);
+    writeFileSync(join(preview, 'index.html'), '<title>preview</title>');
+    const portal = run(['--port', '0', '--data', join(temp, 'data'), '--static', preview]);
+    try {
+      const [, url] = await waitFor(portal.output, /running at (http:\/\/127\.0\.0\.1:\d+)/);
+      await waitFor(portal.output, /Stop with Ctrl-C or: kill \d+/);
+      expect(portal.output()).toContain('priya@kovela.test / Resident@123');
+      expect(portal.output()).toContain('society code KOVELA');
+      expect((await fetch(`${url}/healthz`)).status).toBe(200);
+      expect(await (await fetch(`${url}/`)).text()).toContain('<title>preview</title>');
+      const login = await fetch(`${url}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'guard@kovela.test', password: 'Guard@123' }),
+      });
+      expect(login.status).toBe(200);
+    } finally {
+      portal.child.kill('SIGTERM');
+    }
+    expect(await portal.exited).toBe(0);
+  });
+
+  it('--reset-only seeds the data folder and exits; a bad option exits with the usage', async () => {
+    const reset = run(['--reset-only', '--data', join(temp, 'reset')]);
+    expect(await reset.exited).toBe(0);
+    expect(existsSync(join(temp, 'reset', 'portal.sqlite'))).toBe(true);
+    expect(existsSync(join(temp, 'reset', 'storage', 'documents', 'society-bye-laws.pdf'))).toBe(true);
+    const bad = run(['--prot', '1']);
+    expect(await bad.exited).toBe(2);
+    expect(bad.output()).toContain('--port N');
+  });
+});
