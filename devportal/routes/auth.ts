@@ -21,8 +21,13 @@ export const OTP_MAX_ATTEMPTS = 5;
 export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db } = ctx;
-  // Compared against when no account matches, so that a wrong address costs as long as a wrong password.
+  // Checked when no account matches, so that a wrong address takes as long as a wrong password.
   const decoy = hashPassword('no such account', ctx.scryptCost);
+  async function passwordMatches(password: string, hash: string | null | undefined): Promise<boolean> {
+    if (hash) return verifyPassword(password, hash);
+    await verifyPassword(password, await decoy);
+    return false;
+  }
 
   const societyByCode = db.prepare('SELECT id, name FROM societies WHERE code = ?');
 
@@ -61,9 +66,7 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
     if (typeof password !== 'string' || password === '') throw invalid('password', 'Password is required.');
     const deviceName = textField(body, 'device_name', { label: 'Device name', max: 100 });
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    const ok = user?.password_hash
-      ? await verifyPassword(password, user.password_hash)
-      : (await verifyPassword(password, await decoy)) && false;
+    const ok = await passwordMatches(password, user?.password_hash);
     if (!user || !ok) throw invalid('email', 'The e-mail address or password is incorrect.');
     return signIn(c, user, deviceName);
   });
@@ -106,10 +109,8 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
           .get(flatId, society.id) as { id: number; password_hash: string | null } | undefined)
       : undefined;
     if (!flat) throw invalid('flat_id', 'Choose a flat of this society.');
-    const ok = flat.password_hash
-      ? await verifyPassword(password, flat.password_hash)
-      : (await verifyPassword(password, await decoy)) && false;
-    if (!ok) throw invalid('password', 'The flat password is incorrect.');
+    if (!(await passwordMatches(password, flat.password_hash)))
+      throw invalid('password', 'The flat password is incorrect.');
     // The flat's sign-in opens the account of the resident who lives there (owners before tenants otherwise).
     const user = db
       .prepare(
