@@ -12,6 +12,7 @@ import { BackDispatcher } from '../core/navigation/back-dispatcher';
 import {
   BackDispatcherProvider,
   NavigatorContext,
+  useBackHandler,
   useNavigator,
 } from '../core/navigation/navigation-context';
 import { guardTabs, residentTabs, supervisorTabs } from '../core/navigation/portal-tabs';
@@ -272,6 +273,9 @@ function ResidentShellDemo() {
   const [pageOpen, setPageOpen] = useState(false);
   const inner = useMemo(() => new ShellNavigator({ name: 'tabs', build: () => <DemoTabs /> }), []);
   useEffect(() => inner.addObserver(new ShellNavigatorObserver(() => setPageOpen(inner.canPop()))), [inner]);
+  // The shell's back guard: while a shell page (or a sheet in the inner navigator) is open, back
+  // pops it; otherwise it lets the back action through.
+  useBackHandler('guard', () => inner.pop());
   const shell = useMemo<DemoShell>(
     () => ({
       tab,
