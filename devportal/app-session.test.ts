@@ -10,6 +10,7 @@ import {
   pendingPushPermissionPromptProvider,
 } from '../src/core/providers';
 import { fcmServiceProvider } from '../src/core/push/fcm-service';
+import { FakeBackButton } from '../src/platform/fakes/back-button';
 import { FakeSecureStore } from '../src/platform/fakes/secure-store';
 import { HttpFailure } from '../src/platform/http';
 import type { Platform } from '../src/platform/platform';
@@ -31,6 +32,7 @@ function app(secure: Record<string, string> = {}) {
     kind: 'test',
     secureStore: store,
     createHttpClient: (o) => new FetchHttpClient(o),
+    backButton: new FakeBackButton(),
   };
   const push = new FakeFcmService();
   const container = new ProviderContainer(platform, {

@@ -3,6 +3,7 @@ import styles from './app.module.css';
 import { authUserProvider, useWatch } from './core/providers';
 import { LoginScreen } from './features/auth/login-screen';
 import { RoleShell } from './features/shell/role-shell';
+import { PortalSpinner } from './shared/widgets';
 
 export const APP_TITLE = 'Kovela Portal';
 
@@ -24,7 +25,7 @@ export function KovelaApp() {
 export function StartupSpinnerPage() {
   return (
     <main className={styles.spinnerPage}>
-      <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+      <PortalSpinner label="Loading" />
     </main>
   );
 }

@@ -3,6 +3,7 @@ import { KovelaApp } from './app';
 import { AppConfig } from './core/config/app-config';
 import { ProviderContainer, ProviderScope } from './core/providers';
 import type { Platform } from './platform/platform';
+import { PortalAppRoot } from './shared/widgets';
 
 export interface StartupSteps {
   platform: Platform;
@@ -20,7 +21,9 @@ export async function startApp({ platform, pushStartup, root }: StartupSteps): P
   const container = new ProviderContainer(platform);
   createRoot(root).render(
     <ProviderScope container={container}>
-      <KovelaApp />
+      <PortalAppRoot backButton={platform.backButton}>
+        <KovelaApp />
+      </PortalAppRoot>
     </ProviderScope>,
   );
   return container;

@@ -1,3 +1,4 @@
+import type { BackButton } from './back-button';
 import type { HttpClientFactory } from './http';
 import type { SecureStore } from './secure-store';
 
@@ -7,6 +8,7 @@ export interface Platform {
   readonly kind: 'android' | 'web' | 'test';
   readonly secureStore: SecureStore;
   readonly createHttpClient: HttpClientFactory;
+  readonly backButton: BackButton;
 }
 
 export interface ServiceRegistration<T> {

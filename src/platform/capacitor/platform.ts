@@ -1,5 +1,6 @@
 import { guardedService, type Platform } from '../platform';
 import type { SecureStore } from '../secure-store';
+import { CapacitorBackButton } from './back-button';
 import { CapacitorHttpClient } from './http';
 import { CapacitorSecureStore } from './secure-store';
 
@@ -11,5 +12,6 @@ export function createCapacitorPlatform(): Platform {
       create: () => new CapacitorSecureStore(),
     }),
     createHttpClient: (options) => new CapacitorHttpClient(options),
+    backButton: new CapacitorBackButton(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { FakeBackButton } from './back-button';
 import { FakeHttpClient } from './http';
 import { FakeSecureStore } from './secure-store';
 
@@ -6,6 +7,7 @@ export interface FakePlatform extends Platform {
   readonly secureStore: FakeSecureStore;
   /** The one HTTP client every client created on this platform is (set its `respond`). */
   readonly http: FakeHttpClient;
+  readonly backButton: FakeBackButton;
 }
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
@@ -15,5 +17,6 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     secureStore: new FakeSecureStore(initialSecure),
     http,
     createHttpClient: (options) => http.configure(options),
+    backButton: new FakeBackButton(),
   };
 }

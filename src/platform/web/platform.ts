@@ -1,5 +1,6 @@
 import { guardedService, type Platform } from '../platform';
 import type { SecureStore } from '../secure-store';
+import { WebBackButton } from './back-button';
 import { FetchHttpClient } from './http';
 import { WebSecureStore } from './secure-store';
 
@@ -8,5 +9,6 @@ export function createWebPlatform(): Platform {
     kind: 'web',
     secureStore: guardedService<SecureStore>({ name: 'secure_storage', create: () => new WebSecureStore() }),
     createHttpClient: (options) => new FetchHttpClient(options),
+    backButton: new WebBackButton(),
   };
 }
