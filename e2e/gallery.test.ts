@@ -146,7 +146,7 @@ test('dialogs, snack bars and the photo viewer', async ({ page }, testInfo) => {
   await section.getByRole('button', { name: 'Confirm dialog' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Remove Ravi Kumar?');
-  await page.screenshot({ path: testInfo.outputPath('dialog.png') });
+  await page.screenshot({ path: testInfo.outputPath('dialog.png'), animations: 'disabled' });
   await page.goBack(); // back cancels
   await expect(dialog).toHaveCount(0);
   const snack = page.getByRole('status').filter({ hasText: 'Kept' });
@@ -156,18 +156,18 @@ test('dialogs, snack bars and the photo viewer', async ({ page }, testInfo) => {
   const alert = page.getByRole('alert').filter({ hasText: 'Could not open document' });
   await expect(alert).toBeVisible();
   expect(await css(alert, 'background-color')).toBe('rgb(220, 38, 38)');
-  await page.screenshot({ path: testInfo.outputPath('snack-bar-red.png') });
+  await page.screenshot({ path: testInfo.outputPath('snack-bar-red.png'), animations: 'disabled' });
 
   await section.getByRole('button', { name: 'Photo viewer' }).click();
   const viewer = page.getByRole('dialog', { name: 'Ravi Kumar' });
   await expect(viewer).toHaveAttribute('data-photo-viewer', 'loaded');
   expect(await css(viewer, 'background-color')).toBe('rgb(0, 0, 0)');
-  await page.screenshot({ path: testInfo.outputPath('photo-viewer.png') });
+  await page.screenshot({ path: testInfo.outputPath('photo-viewer.png'), animations: 'disabled' });
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
 
   const thumbs = page.locator('[data-gallery-section="thumbnails"]');
   await thumbs.getByRole('button', { name: 'Photo of Unknown visitor' }).click();
   await expect(page.getByText('Could not load photo')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('photo-viewer-failed.png') });
+  await page.screenshot({ path: testInfo.outputPath('photo-viewer-failed.png'), animations: 'disabled' });
 });

@@ -47,3 +47,34 @@ test('a stored sign-in shows the spinner page until /me answers', async ({ page 
   await expect(page.getByText('Welcome, Asha Rao')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a demo resident signs in against the dev portal, is restored after a reload, and signs out', async ({
+  page,
+}, testInfo) => {
+  const errors = collectConsoleErrors(page);
+  await page.goto('/');
+  await page.getByLabel('Email').fill('priya@kovela.test');
+  await page.getByLabel('Password').fill('Resident@123');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Welcome, Priya Sharma')).toBeVisible();
+  await expect(page.getByTestId('portal-role')).toHaveText('Portal: resident');
+  await page.screenshot({ path: testInfo.outputPath('signed-in.png') });
+
+  await page.reload();
+  await expect(page.getByText('Welcome, Priya Sharma')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'))).toBeNull();
+  expect(errors).toEqual([]);
+});
+
+test("a wrong password shows the portal's message", async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Email').fill('guard@kovela.test');
+  await page.getByLabel('Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toBeVisible();
+  await expect(alert).not.toHaveText(/status \d+/);
+});
