@@ -50,11 +50,7 @@ export function strictInt(json: JsonObject, key: string): number {
 
 /** An integer that must be an integer if present; none when absent or null. */
 export function optStrictInt(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (!isPresent(value)) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new JsonTypeError(key, 'an integer', value);
-  return value;
+  return isPresent(json[key]) ? strictInt(json, key) : undefined;
 }
 
 /** A boolean that must be a boolean if present; none when absent or null. */

@@ -128,11 +128,6 @@ export class ProviderContainer {
   invalidate(provider: FutureProvider<unknown>): Promise<void> {
     return this.queryClient.invalidateQueries({ queryKey: provider.queryKey });
   }
-
-  /** Reads a future provider's value, fetching it when nobody holds one. */
-  readFuture<T>(provider: FutureProvider<T>): Promise<T> {
-    return this.queryClient.fetchQuery(futureOptions(this, provider));
-  }
 }
 
 /** The value of an asynchronous provider as pages render it. */
