@@ -48,6 +48,23 @@ describe('ShellNavigator', () => {
     expect(seen).toEqual([true, false]);
   });
 
+  it('needs a first route, which neither close nor removal takes away', async () => {
+    // @ts-expect-error: the first route is required
+    expect(() => new ShellNavigator()).toThrow(TypeError);
+    const nav = new ShellNavigator(page('tabs'));
+    const [tabs] = nav.routes;
+    const sheet = nav.pushRoute(page('sheet'));
+    nav.removeRoute(tabs as NonNullable<typeof tabs>);
+    tabs?.close();
+    expect(nav.routes.map((r) => r.name)).toEqual(['tabs', 'sheet']);
+    expect(tabs?.isActive).toBe(true);
+
+    // The only pushed route closes normally, back to the first.
+    sheet.close('done');
+    await expect(sheet.result).resolves.toBe('done');
+    expect(nav.routes.map((r) => r.name)).toEqual(['tabs']);
+  });
+
   it('closing a route twice or after removal does nothing', () => {
     const nav = new ShellNavigator(page('tabs'));
     const a = nav.pushRoute(page('a'));

@@ -98,8 +98,8 @@ export class ShellRoute<T = unknown> {
 }
 
 /**
- * A stack of pages and overlay routes (sheets, viewers). The first route is never popped; the
- * shells keep their tab stacks there.
+ * A stack of pages and overlay routes (sheets, viewers). It starts with its first route, which is
+ * never popped nor removed; the shells keep their tab stacks there.
  */
 export class ShellNavigator {
   private stack: ShellRoute[] = [];
@@ -107,12 +107,12 @@ export class ShellNavigator {
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  constructor(firstRoute?: RouteSpec) {
-    if (firstRoute) {
-      const route = new ShellRoute(this, firstRoute);
-      route.enter();
-      this.stack = [route];
-    }
+  constructor(firstRoute: RouteSpec) {
+    // Without a first route the first push would take its place and could never be closed.
+    if (!firstRoute) throw new TypeError('A navigator needs its first route');
+    const route = new ShellRoute(this, firstRoute);
+    route.enter();
+    this.stack = [route];
   }
 
   get routes(): readonly ShellRoute[] {
@@ -163,11 +163,11 @@ export class ShellNavigator {
     }
   }
 
-  /** Removes a route that is not necessarily on top. */
+  /** Removes a route that is not necessarily on top; the first route stays. */
   removeRoute<T>(target: ShellRoute<T>, result?: T): void {
     const route = target as unknown as ShellRoute;
     const index = this.stack.indexOf(route);
-    if (index < 0) return;
+    if (index <= 0) return;
     if (index === this.stack.length - 1 && this.canPop()) {
       this.pop(result);
       return;

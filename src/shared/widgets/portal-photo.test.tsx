@@ -26,7 +26,7 @@ function inNavigator(photoUrl: string | null) {
 
 describe('PortalVisitorThumbnail', () => {
   it.each([null, '', '   '])('for the photo %j shows the placeholder and ignores taps', async (url) => {
-    const navigator = new ShellNavigator();
+    const navigator = new ShellNavigator({ name: 'first', build: () => null });
     const { container } = render(
       <NavigatorContext.Provider value={navigator}>
         <PortalVisitorThumbnail photoUrl={url} visitorName="Ravi" />
