@@ -1,4 +1,12 @@
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useRef } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type { BackDispatcher, BackHandler, BackLayer } from './back-dispatcher';
 import type { ShellNavigator, ShellRoute } from './shell-navigator';
 
@@ -24,12 +32,15 @@ export function useBackDispatcher(): BackDispatcher | null {
 
 /**
  * Registers `handler` for the system back action while the component is mounted and `enabled`.
- * The latest handler is always called, so it may read fresh state.
+ * The handler of the latest committed render is called, so it may read fresh state.
  */
 export function useBackHandler(layer: BackLayer, handler: BackHandler, enabled = true): void {
   const dispatcher = useContext(BackDispatcherContext);
   const latest = useRef(handler);
-  latest.current = handler;
+  // Taken on commit: a render that React throws away must not leave its handler behind.
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => {
     if (!dispatcher || !enabled) return undefined;
     return dispatcher.register(layer, () => latest.current());

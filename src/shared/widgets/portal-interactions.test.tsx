@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Suspense, startTransition, use } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BackDispatcher } from '../../core/navigation/back-dispatcher';
+import { BackDispatcherProvider, useBackHandler } from '../../core/navigation/navigation-context';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { FakeBackButton } from '../../platform/fakes/back-button';
 import { overlayStore } from './overlay-store';
@@ -97,6 +100,23 @@ describe('dialogs', () => {
   });
 });
 
+function BackPage({
+  name,
+  asked,
+  waitFor,
+}: {
+  readonly name: string;
+  readonly asked: string[];
+  readonly waitFor?: Promise<void> | undefined;
+}) {
+  useBackHandler('navigator', () => {
+    asked.push(name);
+    return true;
+  });
+  if (waitFor) use(waitFor);
+  return <p>{name}</p>;
+}
+
 describe('system back', () => {
   it('pops the root navigator, then leaves the app', () => {
     const { backButton, navigator } = app();
@@ -106,6 +126,25 @@ describe('system back', () => {
     expect(backButton.exits).toBe(0);
     act(() => backButton.press());
     expect(backButton.exits).toBe(1);
+  });
+
+  it('asks the handler of the committed render, not of a render React threw away', async () => {
+    const dispatcher = new BackDispatcher();
+    const asked: string[] = [];
+    const never = new Promise<void>(() => {});
+    const tree = (name: string, waitFor?: Promise<void>) => (
+      <BackDispatcherProvider dispatcher={dispatcher}>
+        <Suspense fallback={<p>loading</p>}>
+          <BackPage name={name} asked={asked} waitFor={waitFor} />
+        </Suspense>
+      </BackDispatcherProvider>
+    );
+    const { rerender } = render(tree('shown'));
+    // A transition that suspends keeps the shown page; its render never commits.
+    await act(async () => startTransition(() => rerender(tree('discarded', never))));
+    expect(screen.getByText('shown')).toBeInTheDocument();
+    dispatcher.handleBack();
+    expect(asked).toEqual(['shown']);
   });
 });
 
