@@ -1,11 +1,11 @@
-import { Fragment, type ReactElement, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactElement, useState, useSyncExternalStore } from 'react';
 import {
   NavigatorContext,
   NavigatorElementContext,
   RouteContext,
   useBackHandler,
 } from './navigation-context';
-import type { ShellNavigator } from './shell-navigator';
+import type { ShellNavigator, ShellRoute } from './shell-navigator';
 import styles from './shell-navigator-view.module.css';
 
 export interface ShellNavigatorViewProps {
@@ -21,7 +21,7 @@ export interface ShellNavigatorViewProps {
 /**
  * Draws a navigator's stack. Every route stays mounted while it is in the stack, so a page keeps
  * its state and scroll position under the pages above it; pages below the top page are hidden and
- * inert, overlay routes leave what is below them visible.
+ * inert, overlay routes leave what is below them visible but inert.
  */
 export function ShellNavigatorView({
   navigator,
@@ -36,31 +36,47 @@ export function ShellNavigatorView({
   routes.forEach((route, index) => {
     if (route.kind === 'page') topPage = index;
   });
+  const last = routes.length - 1;
   return (
     <NavigatorContext.Provider value={navigator}>
       <NavigatorElementContext.Provider value={element}>
         <div ref={setElement} className={className ? `${styles.stack} ${className}` : styles.stack}>
-          {routes.map((route, index) => {
-            const content = <RouteContext.Provider value={route}>{route.build(route)}</RouteContext.Provider>;
-            if (route.kind === 'overlay') return <Fragment key={route.id}>{content}</Fragment>;
-            const covered = index < topPage;
-            const classes = [styles.page, index > 0 ? styles.entering : '', covered ? styles.covered : '']
-              .filter(Boolean)
-              .join(' ');
-            return (
-              <div
-                key={route.id}
-                className={classes}
-                inert={covered}
-                aria-hidden={covered || undefined}
-                data-route={route.name}
-              >
-                {content}
-              </div>
-            );
-          })}
+          {routes.map((route, index) => (
+            <RouteView
+              key={route.id}
+              route={route}
+              first={index === 0}
+              hidden={index < topPage}
+              inert={index < last}
+            />
+          ))}
         </div>
       </NavigatorElementContext.Provider>
     </NavigatorContext.Provider>
   );
 }
+
+interface RouteViewProps {
+  readonly route: ShellRoute;
+  readonly first: boolean;
+  /** Covered by a page above it. */
+  readonly hidden: boolean;
+  /** Anything (a page or an overlay) is above it. */
+  readonly inert: boolean;
+}
+
+// One route, built again only when its own place in the stack changes: a push or pop leaves the
+// routes below it as they are.
+const RouteView = memo(function RouteView({ route, first, hidden, inert }: RouteViewProps): ReactElement {
+  const content = <RouteContext.Provider value={route}>{route.build(route)}</RouteContext.Provider>;
+  // Overlays draw themselves (sheets in the navigator's element, viewers over the page).
+  if (route.kind === 'overlay') return content;
+  const classes = [styles.page, first ? '' : styles.entering, hidden ? styles.covered : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={classes} inert={inert} aria-hidden={hidden || undefined} data-route={route.name}>
+      {content}
+    </div>
+  );
+});
