@@ -729,6 +729,23 @@ function InteractionsSection() {
             )
           }
         />
+        <PortalOutlinedButton
+          label="Dialog (no dismissal)"
+          onPressed={async () => {
+            await showPortalDialog(
+              (close) => (
+                <PortalAlertDialog
+                  title="Downloading update"
+                  actions={<PortalTextButton label="Stop download" onPressed={() => close()} />}
+                >
+                  Neither back, Escape nor a tap outside closes this dialog.
+                </PortalAlertDialog>
+              ),
+              { barrierDismissible: false, backDismissible: false },
+            );
+            showSnackBar('Download stopped');
+          }}
+        />
         <PortalOutlinedButton label="More sheet" onPressed={() => void showDemoMoreSheet()} />
         <PortalOutlinedButton
           label="Snack bar"

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ReactElement, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { useBackHandler } from '../../core/navigation/navigation-context';
 import { PortalIcon, type PortalIconName } from '../../core/theme/icons';
 import { overlayStore } from './overlay-store';
@@ -20,7 +20,10 @@ export interface PortalDialogProps extends PortalDialogOptions {
   readonly onCancel: () => void;
 }
 
-/** A modal dialog on the native `<dialog>` (focus kept inside, the rest of the page inert). */
+/**
+ * A modal dialog on the native `<dialog>` (focus kept inside, the rest of the page inert). While it
+ * is mounted it stays shown; when it goes, focus returns to what had it before.
+ */
 export function PortalDialog({
   children,
   onCancel,
@@ -29,23 +32,63 @@ export function PortalDialog({
   label,
 }: PortalDialogProps): ReactElement {
   const ref = useRef<HTMLDialogElement>(null);
-  const latest = useRef({ onCancel, barrierDismissible });
-  latest.current = { onCancel, barrierDismissible };
-  useEffect(() => {
+  const latest = useRef({ onCancel, barrierDismissible, backDismissible });
+  useLayoutEffect(() => {
+    latest.current = { onCancel, barrierDismissible, backDismissible };
+  });
+  // A layout effect: its clean-up runs while the dialog is still in the document, so closing it
+  // there hands focus back instead of dropping it on the body.
+  useLayoutEffect(() => {
     const el = ref.current;
-    // A tap on the dialog element itself lands on its backdrop (the content fills the box);
-    // keyboards cancel with Escape through the native cancel event.
-    const onClick = (event: MouseEvent): void => {
-      if (latest.current.barrierDismissible && event.target === el) latest.current.onCancel();
-    };
-    el?.addEventListener('click', onClick);
-    if (el && !el.open) {
+    if (!el) return undefined;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let mounted = true;
+    let cancelling = false;
+    const show = (): void => {
+      if (el.open) return;
       if (typeof el.showModal === 'function') el.showModal();
       else el.setAttribute('open', '');
-    }
+    };
+    const cancel = (): void => {
+      if (cancelling) return;
+      cancelling = true;
+      latest.current.onCancel();
+      // Normally the cancel unmounts the dialog; if the page keeps it, it stays shown.
+      setTimeout(() => {
+        cancelling = false;
+        if (mounted) show();
+      }, 0);
+    };
+    // A tap on the dialog element itself lands on its backdrop (the content fills the box).
+    const onClick = (event: MouseEvent): void => {
+      if (latest.current.barrierDismissible && event.target === el) cancel();
+    };
+    // Escape: the first one arrives as a cancelable cancel event.
+    const onCancelEvent = (event: Event): void => {
+      event.preventDefault();
+      if (latest.current.backDismissible) cancel();
+    };
+    // The browser may still close the dialog itself (Chromium lets a repeated Escape through
+    // uncancelable). Then it counts as a cancel when that is allowed, and is shown again if not.
+    const onClose = (): void => {
+      if (!mounted) return;
+      if (latest.current.backDismissible) cancel();
+      else show();
+    };
+    el.addEventListener('click', onClick);
+    el.addEventListener('cancel', onCancelEvent);
+    el.addEventListener('close', onClose);
+    show();
     return () => {
-      el?.removeEventListener('click', onClick);
-      if (el?.open && typeof el.close === 'function') el.close();
+      mounted = false;
+      el.removeEventListener('click', onClick);
+      el.removeEventListener('cancel', onCancelEvent);
+      el.removeEventListener('close', onClose);
+      if (el.open && typeof el.close === 'function') el.close();
+      else el.removeAttribute('open');
+      const focused = document.activeElement;
+      const lost = focused === null || focused === document.body || el.contains(focused);
+      if (lost && opener?.isConnected) opener.focus();
     };
   }, []);
   // The topmost dialog takes every back action, cancelling only when allowed.
@@ -54,16 +97,7 @@ export function PortalDialog({
     return true;
   });
   return (
-    <dialog
-      ref={ref}
-      className={styles.dialog}
-      aria-label={label}
-      aria-modal="true"
-      onCancel={(event) => {
-        event.preventDefault();
-        if (backDismissible) onCancel();
-      }}
-    >
+    <dialog ref={ref} className={styles.dialog} aria-label={label} aria-modal="true">
       {children}
     </dialog>
   );

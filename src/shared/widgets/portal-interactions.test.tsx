@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense, startTransition, use } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackDispatcher } from '../../core/navigation/back-dispatcher';
 import { BackDispatcherProvider, useBackHandler } from '../../core/navigation/navigation-context';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
@@ -97,6 +97,78 @@ describe('dialogs', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await expect(result).resolves.toBe('cancelled');
+  });
+});
+
+describe('a dialog the browser closes by itself', () => {
+  // jsdom has no modal dialogs; these stand in for Chromium's, whose close event follows a
+  // repeated Escape even when the cancel was refused.
+  beforeEach(() => {
+    HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
+      this.setAttribute('open', '');
+    };
+    HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
+      if (!this.hasAttribute('open')) return;
+      this.removeAttribute('open');
+      this.dispatchEvent(new Event('close'));
+    };
+  });
+  afterEach(() => {
+    // @ts-expect-error: removing the stand-ins again
+    delete HTMLDialogElement.prototype.showModal;
+    // @ts-expect-error: removing the stand-ins again
+    delete HTMLDialogElement.prototype.close;
+  });
+
+  it.each([
+    [false, 'is shown again and back still only goes to it'],
+    [true, 'counts as a cancel, so the entry and its answer settle'],
+  ])('with backDismissible %s %s', async (backDismissible) => {
+    const { backButton, navigator } = app();
+    navigator.push({ name: 'page', build: () => null });
+    const result = showPortalDialog<string>(
+      (close) => (
+        <PortalAlertDialog
+          title="Downloading update"
+          actions={<PortalTextButton label="Stop" onPressed={() => close('stopped')} />}
+        />
+      ),
+      { barrierDismissible: false, backDismissible },
+    );
+    await screen.findByRole('dialog');
+    const dialog = document.querySelector('dialog') as HTMLDialogElement;
+    act(() => dialog.close());
+    if (backDismissible) {
+      await expect(result).resolves.toBeUndefined();
+      expect(document.querySelector('dialog')).toBeNull();
+      act(() => backButton.press());
+      expect(navigator.canPop()).toBe(false);
+    } else {
+      expect(dialog).toHaveAttribute('open');
+      act(() => backButton.press());
+      expect(navigator.canPop()).toBe(true);
+      fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+      await expect(result).resolves.toBe('stopped');
+    }
+  });
+});
+
+describe('focus', () => {
+  it('goes back to the button that opened a dialog once it closes', async () => {
+    const user = userEvent.setup();
+    app(
+      <PortalFilledButton
+        label="Remove member"
+        onPressed={() =>
+          void showPortalConfirmDialog({ title: 'Confirm', message: 'Remove Ravi?', confirmLabel: 'Remove' })
+        }
+      />,
+    );
+    const opener = screen.getByRole('button', { name: 'Remove member' });
+    await user.click(opener);
+    await user.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
   });
 });
 
