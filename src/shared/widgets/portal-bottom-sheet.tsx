@@ -1,5 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect } from 'react';
-import { Drawer } from 'vaul';
+import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigatorElement } from '../../core/navigation/navigation-context';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { overlayStore } from './overlay-store';
@@ -24,51 +23,31 @@ export interface PortalBottomSheetProps extends PortalSheetOptions {
   readonly inNavigator?: boolean;
 }
 
-/** A modal bottom sheet with rounded top corners, as tall as its content; drag it down to close. */
-export function PortalBottomSheet({
-  children,
-  open = true,
-  onDismiss,
-  onExited,
-  radius = 20,
-  label = 'Sheet',
-  inNavigator = false,
-}: PortalBottomSheetProps): ReactElement {
+const PortalSheetDrawer = lazy(() =>
+  import('./portal-bottom-sheet-drawer').then((m) => ({ default: m.PortalSheetDrawer })),
+);
+
+/**
+ * A modal bottom sheet with rounded top corners, as tall as its content; drag it down to close. It
+ * takes focus when it opens and hands it back to what had it when it closes.
+ */
+export function PortalBottomSheet({ inNavigator = false, ...props }: PortalBottomSheetProps): ReactElement {
   const navigatorElement = useNavigatorElement();
   const container = inNavigator ? navigatorElement : null;
-  const local = inNavigator && container !== null;
+  const opener = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    opener.current = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+  }, []);
+  // Until the sheet's code has loaded (the first sheet only), a plain dim layer.
+  const fallback =
+    props.open === false ? null : (
+      <div className={container ? styles.barrier : styles.overlay} aria-hidden="true" data-sheet-loading="" />
+    );
   return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) onDismiss();
-      }}
-      onAnimationEnd={(isOpen) => {
-        if (!isOpen) onExited?.();
-      }}
-      modal={!local}
-      container={container}
-      repositionInputs
-      noBodyStyles
-    >
-      <Drawer.Portal container={container}>
-        {local ? (
-          <div className={styles.barrier} onClick={onDismiss} aria-hidden="true" />
-        ) : (
-          <Drawer.Overlay className={styles.overlay} />
-        )}
-        <Drawer.Content
-          className={local ? `${styles.content} ${styles.inNavigator}` : styles.content}
-          style={{ borderTopLeftRadius: radius, borderTopRightRadius: radius }}
-          aria-describedby={undefined}
-          data-sheet={label}
-        >
-          <div className={styles.handle} aria-hidden="true" />
-          <Drawer.Title className={styles.hidden}>{label}</Drawer.Title>
-          <div className={styles.scroll}>{children}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <Suspense fallback={fallback}>
+      <PortalSheetDrawer {...props} container={container} opener={opener} />
+    </Suspense>
   );
 }
 

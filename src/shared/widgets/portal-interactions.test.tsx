@@ -1,9 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense, startTransition, use } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackDispatcher } from '../../core/navigation/back-dispatcher';
-import { BackDispatcherProvider, useBackHandler } from '../../core/navigation/navigation-context';
+import {
+  BackDispatcherProvider,
+  useBackHandler,
+  useNavigator,
+} from '../../core/navigation/navigation-context';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { FakeBackButton } from '../../platform/fakes/back-button';
 import { overlayStore } from './overlay-store';
@@ -220,6 +224,20 @@ describe('system back', () => {
   });
 });
 
+const cameraChoice = () => <PortalFilledButton label="Camera" onPressed={() => {}} />;
+
+function AttachButton({ show }: { readonly show: (navigator: ShellNavigator) => Promise<unknown> }) {
+  const navigator = useNavigator();
+  return (
+    <PortalFilledButton
+      label="Attach photo"
+      onPressed={() => {
+        if (navigator) void show(navigator);
+      }}
+    />
+  );
+}
+
 describe('sheets', () => {
   it('an app sheet resolves with its answer and back closes it before anything else', async () => {
     const user = userEvent.setup();
@@ -239,6 +257,24 @@ describe('sheets', () => {
     act(() => backButton.press());
     await expect(picked).resolves.toBeUndefined();
     expect(navigator.canPop()).toBe(true);
+  });
+
+  it.each([
+    ['an app sheet', () => showPortalSheet(cameraChoice, { label: 'Photo source' })],
+    [
+      'a route sheet',
+      (navigator: ShellNavigator) => pushPortalSheet(navigator, cameraChoice, { label: 'Photo source' }),
+    ],
+  ])('%s takes focus when it opens and gives it back to its opener on back', async (_, show) => {
+    const user = userEvent.setup();
+    const { backButton } = app(<AttachButton show={show} />);
+    const opener = screen.getByRole('button', { name: 'Attach photo' });
+    await user.click(opener);
+    const camera = await screen.findByRole('button', { name: 'Camera' });
+    await waitFor(() => expect(camera).toHaveFocus());
+    act(() => backButton.press());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull());
+    await waitFor(() => expect(opener).toHaveFocus());
   });
 
   it('a route sheet is a route of its navigator, closed by pop', async () => {
