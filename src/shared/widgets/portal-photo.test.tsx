@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NavigatorContext } from '../../core/navigation/navigation-context';
@@ -65,10 +65,30 @@ describe('PortalVisitorThumbnail', () => {
 
     await user.click(thumb);
     expect(navigator.canPop()).toBe(true);
-    const viewerImage = screen.getByRole('img', { name: 'Ravi Kumar' });
+    const viewerImage = await screen.findByRole('img', { name: 'Ravi Kumar' });
     await act(async () => {
       fireEvent.error(viewerImage);
     });
     expect(screen.getByText('Could not load photo')).toBeInTheDocument();
+  });
+
+  it('is modal: focus on Close and kept there, the page beneath inert, Escape closes it', async () => {
+    const user = userEvent.setup();
+    const navigator = inNavigator('https://x.test/ravi.jpg');
+    const thumb = screen.getByRole('button', { name: 'Photo of Ravi Kumar' });
+    await user.click(thumb);
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(close).toHaveFocus();
+    await user.tab();
+    expect(close).toHaveFocus();
+    expect(thumb.closest('[data-route="first"]')).toHaveAttribute('inert');
+
+    // A tap beside the photo keeps the keys in the viewer.
+    await user.click(screen.getByRole('dialog', { name: 'Ravi Kumar' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.canPop()).toBe(false);
+    expect(thumb.closest('[data-route="first"]')).not.toHaveAttribute('inert');
+    await waitFor(() => expect(thumb).toHaveFocus());
   });
 });

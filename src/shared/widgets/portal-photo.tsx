@@ -1,6 +1,5 @@
-import { type ReactElement, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator } from '../../core/navigation/navigation-context';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { PortalIcon } from '../../core/theme/icons';
@@ -116,16 +115,51 @@ export interface PortalPhotoViewerPageProps {
   readonly onClose: () => void;
 }
 
-/** Black full-screen page with the photo fitted inside, pinch-zoom and pan between 0.5× and 4×. */
+const PortalPhotoZoom = lazy(() =>
+  import('./portal-photo-zoom').then((m) => ({ default: m.PortalPhotoZoom })),
+);
+
+/**
+ * Black full-screen page with the photo fitted inside, pinch-zoom and pan between 0.5× and 4×.
+ * It is modal: focus moves to Close and stays in the viewer, Escape closes it, and focus goes
+ * back to what opened it.
+ */
 export function PortalPhotoViewerPage({ url, title, onClose }: PortalPhotoViewerPageProps): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const viewer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    closeButton(viewer.current)?.focus();
+    return () => {
+      // After the commit: the page beneath stops being inert only then.
+      queueMicrotask(() => {
+        const focused = document.activeElement;
+        const lost = focused === null || focused === document.body || !focused.isConnected;
+        if (lost && opener?.isConnected) opener.focus();
+      });
+    };
+  }, []);
   const page = (
     <div
+      ref={viewer}
       className={styles.viewer}
       role="dialog"
       aria-modal="true"
       aria-label={title}
       data-photo-viewer={state}
+      // Taps on the photo keep focus in the viewer, so keys still reach it.
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          event.stopPropagation();
+          onClose();
+        } else if (event.key === 'Tab') {
+          // Close is the viewer's only control.
+          event.preventDefault();
+          closeButton(viewer.current)?.focus();
+        }
+      }}
     >
       <div className={styles.viewerBar}>
         <PortalIconButton icon="close" label="Close" color="var(--portal-white)" onPressed={onClose} />
@@ -133,37 +167,19 @@ export function PortalPhotoViewerPage({ url, title, onClose }: PortalPhotoViewer
       </div>
       <div className={styles.viewerBody}>
         {state === 'failed' ? null : (
-          <TransformWrapper
-            minScale={PHOTO_VIEWER_MIN_SCALE}
-            maxScale={PHOTO_VIEWER_MAX_SCALE}
-            initialScale={1}
-            centerOnInit
-            centerZoomedOut
-            limitToBounds={false}
-            doubleClick={{ disabled: true }}
-          >
-            <TransformComponent
-              wrapperStyle={{ width: '100%', height: '100%' }}
-              contentStyle={{
-                width: '100%',
-                height: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <img
-                className={
-                  state === 'loaded' ? styles.viewerImage : `${styles.viewerImage} ${styles.loading}`
-                }
-                src={url}
-                alt={title}
-                onLoad={() => setState('loaded')}
-                onError={() => setState('failed')}
-                draggable={false}
-              />
-            </TransformComponent>
-          </TransformWrapper>
+          <Suspense fallback={null}>
+            <PortalPhotoZoom
+              url={url}
+              title={title}
+              minScale={PHOTO_VIEWER_MIN_SCALE}
+              maxScale={PHOTO_VIEWER_MAX_SCALE}
+              imageClassName={
+                state === 'loaded' ? (styles.viewerImage ?? '') : `${styles.viewerImage} ${styles.loading}`
+              }
+              onLoad={() => setState('loaded')}
+              onError={() => setState('failed')}
+            />
+          </Suspense>
         )}
         {state === 'loading' ? (
           <div className={styles.viewerCenter}>
@@ -179,4 +195,8 @@ export function PortalPhotoViewerPage({ url, title, onClose }: PortalPhotoViewer
     </div>
   );
   return typeof document === 'undefined' ? page : createPortal(page, document.body);
+}
+
+function closeButton(viewer: HTMLElement | null): HTMLButtonElement | null {
+  return viewer?.querySelector('button') ?? null;
 }
