@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPortal, type TestPortal } from './test-support.ts';
 
@@ -65,6 +66,18 @@ describe('fault injection', () => {
     expect((await notices()).status).toBe(200);
   });
 
+  it.each([100, 199, 204, 205, 304, 600])('refuses to inject status %i', async (status) => {
+    const res = await portal.dev('POST', '/faults', { path: '/resident/notices', status });
+    expect(res.status).toBe(422);
+    expect(res.body.errors.status[0]).toBeTruthy();
+    expect((await portal.dev('GET', '/faults')).body.data.faults).toEqual([]);
+  });
+
+  it.each([200, 418, 599])('injects status %i with its message', async (status) => {
+    await portal.dev('POST', '/faults', { path: '/resident/notices', status, message: 'Injected', times: 1 });
+    expect(await notices()).toMatchObject({ status, body: { message: 'Injected' } });
+  });
+
   it('refuses a fault without a path', async () => {
     const res = await portal.dev('POST', '/faults', { status: 500 });
     expect(res.status).toBe(422);
@@ -124,6 +137,59 @@ describe('release switch', () => {
     const res = await portal.call('GET', '/app/release', { token, query: { build_number: 'abc' } });
     expect(res.status).toBe(422);
   });
+
+  it('takes build numbers as large as Android allows, up to the largest safe integer', async () => {
+    expect((await portal.dev('POST', '/release', { build_number: 2_100_000_000 })).status).toBe(201);
+    expect(await release(2_099_999_999)).toMatchObject({
+      update_available: true,
+      build_number: 2_100_000_000,
+    });
+    expect((await release(2_100_000_000)).update_available).toBe(false);
+    expect((await release(Number.MAX_SAFE_INTEGER)).update_available).toBe(false);
+    const unsafe = await portal.call('GET', '/app/release', {
+      token,
+      query: { build_number: '9007199254740993' },
+    });
+    expect(unsafe.status).toBe(422);
+    expect((await portal.dev('POST', '/release', { build_number: 2 ** 53 })).status).toBe(422);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'intent://scan/#Intent;scheme=x;end',
+    'ftp://downloads.example.com/k.apk',
+    '//evil.example/k.apk',
+    'https://',
+    'https://downloads.example.com/k .apk',
+    'storage/releases/k.apk',
+  ])('refuses the download address %j', async (url) => {
+    const before = (await portal.dev('GET', '/release')).body.data.release;
+    const res = await portal.dev('POST', '/release', { build_number: 80, download_url: url });
+    expect(res.status).toBe(422);
+    expect(res.body.errors.download_url[0]).toMatch(/http/);
+    expect((await portal.dev('GET', '/release')).body.data.release).toEqual(before);
+  });
+
+  it('takes http(s) and portal paths, and the page never links another scheme', async () => {
+    for (const url of [
+      'http://10.0.2.2:8787/k.apk',
+      'HTTPS://downloads.example.com/k.apk',
+      '/storage/x.apk',
+    ]) {
+      const res = await portal.dev('POST', '/release', { build_number: 81, download_url: url });
+      expect(res.status, url).toBe(201);
+      expect(await (await fetch(`${portal.url}/app`)).text()).toContain(`href="${url}"`);
+    }
+    // An address stored before the check (an older database) is not offered either.
+    const db = new Database(join(portal.dataDir, 'portal.sqlite'));
+    db.prepare("UPDATE releases SET download_url = 'javascript:alert(1)' WHERE published = 1").run();
+    db.close();
+    expect(await (await fetch(`${portal.url}/app`)).text()).not.toContain('javascript:');
+    expect((await release(1)).download_url).toBeNull();
+  });
 });
 
 describe('notices, outbox and the page', () => {
@@ -181,6 +247,30 @@ describe('static preview and CORS', () => {
       const text = await res.text();
       expect(text, path).not.toContain('SQLite format');
       expect(text, path).not.toContain('root:');
+    }
+  });
+
+  it('does not follow links that lead out of the preview or the storage folder', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'kovela-outside-'));
+    try {
+      writeFileSync(join(outside, 'secret.txt'), 'outside secret');
+      symlinkSync(join(outside, 'secret.txt'), join(staticDir, 'leak.txt'));
+      symlinkSync(outside, join(staticDir, 'assets', 'out'));
+      symlinkSync(join(portal.dataDir, 'portal.sqlite'), join(portal.dataDir, 'storage', 'db.txt'));
+      symlinkSync(join(staticDir, 'gallery.html'), join(staticDir, 'alias.html'));
+      for (const path of ['/leak.txt', '/assets/out/secret.txt', '/storage/db.txt']) {
+        const res = await fetch(`${portal.url}${path}`);
+        const text = await res.text();
+        expect(text, path).not.toContain('outside secret');
+        expect(text, path).not.toContain('SQLite format');
+      }
+      expect((await fetch(`${portal.url}/storage/db.txt`)).status).toBe(404);
+      expect(await (await fetch(`${portal.url}/leak.txt`)).text()).toContain('<title>app</title>');
+      // A link that stays inside the folder still works, and a missing file is still not found.
+      expect(await (await fetch(`${portal.url}/alias.html`)).text()).toContain('<title>gallery</title>');
+      expect((await fetch(`${portal.url}/storage/none.png`)).status).toBe(404);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
     }
   });
 

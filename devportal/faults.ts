@@ -13,6 +13,8 @@ export interface Fault {
   times?: number;
 }
 
+const NO_BODY_STATUSES = new Set([204, 205, 304]);
+
 export class FaultTable {
   private faults: Fault[] = [];
 
@@ -25,8 +27,13 @@ export class FaultTable {
     if (method) fault.method = method.toUpperCase();
     const delay = intField(body, 'delay_ms', 'delay_ms', { required: false, min: 0, max: 120_000 });
     if (delay !== null) fault.delay_ms = delay;
-    const status = intField(body, 'status', 'status', { required: false, min: 100, max: 599 });
-    if (status !== null) fault.status = status;
+    const status = intField(body, 'status', 'status', { required: false, min: 200, max: 599 });
+    if (status !== null) {
+      // These answers have no body, and an injected answer always has one.
+      if (NO_BODY_STATUSES.has(status))
+        throw new ApiError(422, `status ${status} cannot carry a body; choose another status.`, 'status');
+      fault.status = status;
+    }
     const message = textField(body, 'message', { label: 'message', max: 500 });
     if (message !== null) fault.message = message;
     if (body.malformed === true) fault.malformed = true;

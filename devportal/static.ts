@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 
@@ -38,11 +38,16 @@ export function resolveInside(root: string, urlPath: string): string | null {
     return null;
   }
   if (decoded.includes('\0')) return null;
+  const inside = (base: string, path: string) => path === base || path.startsWith(base + sep);
   const base = resolve(root);
   const full = resolve(base, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
-  if (full !== base && !full.startsWith(base + sep)) return null;
+  if (!inside(base, full)) return null;
   try {
-    return statSync(full).isFile() ? full : null;
+    // A symbolic link inside the folder may point outside it: compare where both really are.
+    const realBase = realpathSync(base);
+    const real = realpathSync(full);
+    if (!inside(realBase, real)) return null;
+    return statSync(real).isFile() ? real : null;
   } catch {
     return null;
   }

@@ -15,7 +15,7 @@ import {
 } from '../http.ts';
 import { writeSeedPackage } from '../seed.ts';
 import { sizeLabel } from '../views.ts';
-import { publishedRelease, releaseJson } from './release.ts';
+import { isSafeDownloadUrl, MAX_BUILD_NUMBER, publishedRelease, releaseJson } from './release.ts';
 
 /** Tools for development and tests; mounted only in dev mode. */
 export function devRoutes(ctx: PortalContext, streams: Set<SSEStreamingApi>): Hono<AppEnv> {
@@ -111,12 +111,17 @@ ${ctx.outbox.map(
       db.prepare('UPDATE releases SET published = 0').run();
       return c.json({ message: 'Release withdrawn.', data: { release: null } });
     }
-    const build = intField(body, 'build_number', 'build_number', { min: 0, max: 999_999_999 }) as number;
+    const build = intField(body, 'build_number', 'build_number', { min: 0, max: MAX_BUILD_NUMBER }) as number;
     const version = textField(body, 'version', { label: 'version', max: 40 });
     const packageName =
       textField(body, 'package_name', { label: 'package_name', max: 200 }) ?? ctx.packageName;
     const notes = textField(body, 'release_notes', { label: 'release_notes', max: 4000 });
     const downloadUrl = textField(body, 'download_url', { label: 'download_url', max: 2000 });
+    if (downloadUrl !== null && !isSafeDownloadUrl(downloadUrl))
+      throw invalid(
+        'download_url',
+        'download_url must start with http://, https:// or / (a path on the portal).',
+      );
     // Without an address of its own the release serves the stand-in package, with its real size and digest.
     const file = downloadUrl ? null : writeSeedPackage(ctx.storageRoot);
     const sha256 =

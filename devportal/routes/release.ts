@@ -26,10 +26,30 @@ export function publishedRelease(ctx: PortalContext): ReleaseRow | undefined {
     .get(ctx.packageName) as ReleaseRow | undefined;
 }
 
+/**
+ * A download address the app and the download page may open: http(s), or a path on the portal.
+ * Anything else (javascript:, data:, intent:, //other-host) is refused.
+ */
+export function isSafeDownloadUrl(url: string): boolean {
+  const unsafeChar = (ch: string) => ch <= ' ' || ch === '\u007f' || ch === '\\' || /\s/.test(ch);
+  if ([...url].some(unsafeChar)) return false;
+  if (url.startsWith('/')) return !url.startsWith('//');
+  if (!/^https?:\/\//i.test(url)) return false;
+  try {
+    return new URL(url).host !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** Files kept by the portal are offered as a path on the portal host; other addresses as entered. */
 export function releaseDownloadUrl(r: ReleaseRow): string | null {
-  return r.download_url ?? (r.file_path ? `/storage/${r.file_path}` : null);
+  if (r.download_url) return isSafeDownloadUrl(r.download_url) ? r.download_url : null;
+  return r.file_path ? `/storage/${r.file_path}` : null;
 }
+
+/** Build numbers are whole numbers up to 2,100,000,000 on Android; any safe integer is taken. */
+export const MAX_BUILD_NUMBER = Number.MAX_SAFE_INTEGER;
 
 export function releaseJson(
   ctx: PortalContext,
@@ -56,7 +76,8 @@ export function releaseRoutes(ctx: PortalContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.get('/app/release', authenticate(ctx), (c) => {
     const asked = (c.req.query('build_number') ?? '').trim();
-    if (!/^\d{1,9}$/.test(asked)) throw invalid('build_number', 'build_number must be a whole number.');
+    if (!/^\d{1,16}$/.test(asked) || Number(asked) > MAX_BUILD_NUMBER)
+      throw invalid('build_number', 'build_number must be a whole number.');
     return c.json({ data: releaseJson(ctx, publishedRelease(ctx), Number(asked)) });
   });
   return app;
