@@ -222,8 +222,16 @@ export async function startPortal(options: PortalOptions): Promise<RunningPortal
 
   const host = options.host ?? '127.0.0.1';
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: host }, () => resolveServer(s));
-    s.once('error', reject);
+    const failed = (err: Error) => {
+      // Nothing listens, so nothing would ever close the database: close it now.
+      ctx.db.close();
+      reject(err);
+    };
+    const s = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: host }, () => {
+      s.off('error', failed);
+      resolveServer(s);
+    });
+    s.once('error', failed);
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;

@@ -63,20 +63,24 @@ ${ctx.outbox.map(
     if (!token) throw invalid('token', 'Give the push token to listen for: ?token=…');
     return streamSSE(c, async (stream) => {
       streams.add(stream);
-      let open = true;
       const unsubscribe = ctx.push.subscribe(token, (message) => {
         void stream.writeSSE({ data: JSON.stringify(message) });
       });
-      stream.onAbort(() => {
-        open = false;
-        unsubscribe();
-        streams.delete(stream);
+      // The stream stays open until the listener leaves or the portal closes (both abort it); a
+      // comment every 15 s keeps proxies from dropping it. The timer must not outlive the stream,
+      // or it would keep the process running after close().
+      let keepAlive: ReturnType<typeof setInterval> | undefined;
+      const ended = new Promise<void>((end) => {
+        stream.onAbort(() => end());
+        if (stream.aborted) end();
       });
       await stream.write(': connected\n\n');
-      while (open && !stream.aborted && !stream.closed) {
-        await stream.sleep(15_000);
-        if (open && !stream.aborted) await stream.write(': ping\n\n');
+      if (!stream.aborted) {
+        keepAlive = setInterval(() => void stream.write(': ping\n\n'), 15_000);
+        keepAlive.unref();
       }
+      await ended;
+      clearInterval(keepAlive);
       unsubscribe();
       streams.delete(stream);
     });
