@@ -229,3 +229,57 @@ describe('sessions', () => {
     }
   });
 });
+
+describe('password guesses per account', () => {
+  let guarded: TestPortal;
+  beforeAll(async () => {
+    guarded = await startTestPortal({
+      limits: {
+        loginPerEmail: { limit: 3, windowMs: 60_000 },
+        loginPerFlat: { limit: 3, windowMs: 60_000 },
+      },
+    });
+  });
+  afterAll(() => guarded.close());
+
+  const flatOf = async (label: string) =>
+    (
+      await guarded.call('GET', '/auth/flats', { query: { society_code: DEMO_SOCIETY_CODE } })
+    ).body.data.flats.find((f: { label: string }) => f.label === label).id as number;
+  const byEmail = (email: string) => async (password: string) =>
+    guarded.call('POST', '/auth/login', { json: { email, password } });
+  const byFlat = (label: string) => async (password: string) =>
+    guarded.call('POST', '/auth/login/flat', {
+      json: { society_code: DEMO_SOCIETY_CODE, flat_id: await flatOf(label), password },
+    });
+
+  it.each([
+    // Wrong tries under any capitalisation of the address count for the same account.
+    [
+      'an e-mail address',
+      ['priya@kovela.test', 'PRIYA@kovela.test', 'Priya@Kovela.Test'].map(byEmail),
+      DEMO_ACCOUNTS.resident.password,
+      byEmail('anita@kovela.test'),
+    ],
+    ['a flat', ['A-101', 'A-101', 'A-101'].map(byFlat), DEMO_FLAT_PASSWORD, byFlat('B-202')],
+  ])('limits wrong passwords per %s, and only for that account', async (_case, tries, right, other) => {
+    const first = tries[0] as (typeof tries)[number];
+    // Right passwords do not count.
+    for (let i = 0; i < 5; i++) expect((await first(right)).status).toBe(200);
+    for (const attempt of tries) expect((await attempt('wrong-guess')).status).toBe(422);
+    const refused = await first(right);
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/Too many sign-in attempts for this account/);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another account from the same address is not held back.
+    expect((await other(right)).status).toBe(200);
+  });
+
+  it('clears with the other limits in dev mode', async () => {
+    const attempt = byEmail('supervisor@kovela.test');
+    for (let i = 0; i < 3; i++) await attempt('wrong-guess');
+    expect((await attempt(DEMO_ACCOUNTS.supervisor.password)).status).toBe(429);
+    await guarded.dev('DELETE', '/rate-limits');
+    expect((await attempt(DEMO_ACCOUNTS.supervisor.password)).status).toBe(200);
+  });
+});

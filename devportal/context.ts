@@ -33,6 +33,10 @@ export interface Limits {
   otpVerifyPerIp: RateLimiter;
   /** Password and flat sign-ins per client address. */
   loginPerIp: RateLimiter;
+  /** Failed password sign-ins per e-mail address. */
+  loginPerEmail: RateLimiter;
+  /** Failed flat sign-ins per flat. */
+  loginPerFlat: RateLimiter;
 }
 
 /** Everything the routes share: the database, the files, the settings and the dev tools' state. */

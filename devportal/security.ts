@@ -91,6 +91,12 @@ export class RateLimiter {
     return entry.count <= this.limit;
   }
 
+  /** Takes back one counted request of the key (e.g. a sign-in that turned out right). */
+  refund(key: string): void {
+    const entry = this.hits.get(key);
+    if (entry && entry.count > 0) entry.count -= 1;
+  }
+
   /** Seconds until the key may try again. */
   retryAfter(key: string): number {
     const entry = this.hits.get(key);

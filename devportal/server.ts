@@ -101,6 +101,8 @@ export async function prepareData(options: PortalOptions): Promise<PreparedData>
       otpRequestPerEmail: limit('otpRequestPerEmail', 5),
       otpVerifyPerIp: limit('otpVerifyPerIp', 60),
       loginPerIp: limit('loginPerIp', 200),
+      loginPerEmail: limit('loginPerEmail', 10),
+      loginPerFlat: limit('loginPerFlat', 10),
     },
     now,
     today: () => localDate(now()),

@@ -9,6 +9,7 @@ import {
   hashToken,
   newBearerToken,
   newOtpCode,
+  type RateLimiter,
   sameHash,
   verifyPassword,
 } from '../security.ts';
@@ -35,6 +36,22 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
     const ip = clientAddress(c);
     if (!ctx.limits.loginPerIp.take(ip))
       throw rateLimited(ctx.limits.loginPerIp.retryAfter(ip), 'sign-in attempts');
+  }
+
+  /**
+   * Checks a password against the guesses allowed for one account (an e-mail address or a flat):
+   * every try counts while it is checked, and only wrong ones stay counted.
+   */
+  async function guessAllowed(
+    limiter: RateLimiter,
+    key: string,
+    password: string,
+    hash: string | null | undefined,
+  ): Promise<boolean> {
+    if (!limiter.take(key)) throw rateLimited(limiter.retryAfter(key), 'sign-in attempts for this account');
+    const ok = await passwordMatches(password, hash);
+    if (ok) limiter.refund(key);
+    return ok;
   }
 
   /** Issues a bearer token for the user and answers with it and the user. */
@@ -66,7 +83,7 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
     if (typeof password !== 'string' || password === '') throw invalid('password', 'Password is required.');
     const deviceName = textField(body, 'device_name', { label: 'Device name', max: 100 });
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    const ok = await passwordMatches(password, user?.password_hash);
+    const ok = await guessAllowed(ctx.limits.loginPerEmail, email, password, user?.password_hash);
     if (!user || !ok) throw invalid('email', 'The e-mail address or password is incorrect.');
     return signIn(c, user, deviceName);
   });
@@ -109,7 +126,7 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
           .get(flatId, society.id) as { id: number; password_hash: string | null } | undefined)
       : undefined;
     if (!flat) throw invalid('flat_id', 'Choose a flat of this society.');
-    if (!(await passwordMatches(password, flat.password_hash)))
+    if (!(await guessAllowed(ctx.limits.loginPerFlat, String(flat.id), password, flat.password_hash)))
       throw invalid('password', 'The flat password is incorrect.');
     // The flat's sign-in opens the account of the resident who lives there (owners before tenants otherwise).
     const user = db
