@@ -1,3 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imageBlob, startTestPortal, type TestPortal } from './test-support.ts';
 
@@ -150,6 +153,59 @@ describe('bills and payments', () => {
     const data = await bills();
     expect(data.advance_balance).toBe(100);
     expect(data.bills.find((b: { id: number }) => b.id === partial.id).status).toBe('paid');
+  });
+
+  it('of payments sent at once for one bill, exactly one is taken, and only its screenshot is kept', async () => {
+    const neighbour = await portal.signIn('neighbour');
+    const bill = (await get('/resident/maintenance/bills', neighbour)).body.data.bills.find(
+      (b: { can_submit_payment: boolean }) => b.can_submit_payment,
+    );
+    const shots = join(portal.dataDir, 'storage', 'uploads', 'payments');
+    const stored = () => (existsSync(shots) ? readdirSync(shots).length : 0);
+    const before = stored();
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        portal.call('POST', '/resident/maintenance/payments', {
+          token: neighbour,
+          form: paymentForm(
+            { bill_id: String(bill.id), amount: '3200', upi_reference: `UPI-RACE-${i}` },
+            imageBlob(),
+          ),
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 422, 422, 422, 422, 422]);
+    for (const a of answers.filter((x) => x.status === 422)) {
+      expect(a.body.message).toMatch(/already awaiting approval/);
+    }
+    expect(stored()).toBe(before + 1);
+  });
+
+  it('the database itself takes one pending payment per bill and each UPI reference once', () => {
+    const db = new Database(join(portal.dataDir, 'portal.sqlite'));
+    try {
+      const insert = db.prepare(
+        `INSERT INTO payments (bill_id, user_id, amount, upi_reference, status, created_at)
+         VALUES (?, (SELECT id FROM users LIMIT 1), 1, ?, ?, '2025-01-01T00:00:00Z')`,
+      );
+      const pending = db
+        .prepare("SELECT bill_id, upi_reference FROM payments WHERE status = 'pending'")
+        .get() as {
+        bill_id: number;
+        upi_reference: string;
+      };
+      const otherBill = (
+        db.prepare('SELECT id FROM bills WHERE id <> ? LIMIT 1').get(pending.bill_id) as {
+          id: number;
+        }
+      ).id;
+      expect(() => insert.run(pending.bill_id, 'UPI-DB-1', 'pending')).toThrow(/UNIQUE/);
+      expect(() => insert.run(otherBill, pending.upi_reference.toLowerCase(), 'approved')).toThrow(/UNIQUE/);
+      // A rejected payment neither holds its bill nor its reference.
+      expect(() => insert.run(pending.bill_id, pending.upi_reference, 'rejected')).not.toThrow();
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -108,6 +108,11 @@ CREATE TABLE IF NOT EXISTS payments (
   created_at TEXT NOT NULL,
   decided_at TEXT
 );
+-- A bill has at most one payment awaiting approval, and a UPI reference is used by one payment
+-- (a rejected payment frees it).
+CREATE UNIQUE INDEX IF NOT EXISTS payments_one_pending ON payments (bill_id) WHERE status = 'pending';
+CREATE UNIQUE INDEX IF NOT EXISTS payments_upi_reference ON payments (upi_reference COLLATE NOCASE)
+  WHERE status <> 'rejected';
 
 CREATE TABLE IF NOT EXISTS notices (
   id INTEGER PRIMARY KEY,

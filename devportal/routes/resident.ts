@@ -13,7 +13,7 @@ import {
   readJson,
   textField,
 } from '../http.ts';
-import { storeImage } from '../uploads.ts';
+import { removeStored, storeImage } from '../uploads.ts';
 import {
   flatLabel,
   GATE_LOG_SELECT,
@@ -70,6 +70,9 @@ export const BILL_SELECT = `SELECT bl.*, f.number, b.name AS block,
        EXISTS (SELECT 1 FROM payments p WHERE p.bill_id = bl.id AND p.status = 'pending') AS pending
   FROM bills bl JOIN flats f ON f.id = bl.flat_id LEFT JOIN blocks b ON b.id = f.block_id`;
 
+const pendingAlready = () => invalid('bill_id', 'A payment for this bill is already awaiting approval.');
+const referenceUsed = () => invalid('upi_reference', 'This UPI reference has already been submitted.');
+
 export function flatIdsOf(ctx: PortalContext, user: UserRow): number[] {
   return residencesOf(ctx.db, user.id).map((r) => r.flat_id);
 }
@@ -118,29 +121,46 @@ export function residentRoutes(ctx: PortalContext): Hono<AppEnv> {
     const comment = textField(form, 'comment', { label: 'Comment', max: 500 });
     const screenshot = fileField(form, 'payment_screenshot');
     const flats = flatIdsOf(ctx, user);
-    const bill = db
-      .prepare(`${BILL_SELECT} WHERE bl.id = ? AND bl.flat_id IN ${inList(flats)}`)
-      .get(billId, ...flats) as BillRow | undefined;
-    if (!bill) throw new ApiError(404, 'This bill was not found for your flat.');
-    if (bill.pending) throw invalid('bill_id', 'A payment for this bill is already awaiting approval.');
-    if (!isOpen(bill.status)) throw invalid('bill_id', 'This bill is already settled.');
-    const used = db
-      .prepare("SELECT 1 FROM payments WHERE upi_reference = ? COLLATE NOCASE AND status <> 'rejected'")
-      .get(reference);
-    if (used) throw invalid('upi_reference', 'This UPI reference has already been submitted.');
+    const findBill = db.prepare(`${BILL_SELECT} WHERE bl.id = ? AND bl.flat_id IN ${inList(flats)}`);
+    if (!findBill.get(billId, ...flats)) throw new ApiError(404, 'This bill was not found for your flat.');
+    // The screenshot is stored first; the checks and the insert then run in one transaction with
+    // no wait in between, so two submissions at once cannot both pass them.
     const path = screenshot
       ? await storeImage(ctx.storageRoot, 'payments', 'payment_screenshot', screenshot)
       : null;
-    const info = db
-      .prepare(
-        `INSERT INTO payments (bill_id, user_id, amount, upi_reference, comment, screenshot_path, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      )
-      .run(bill.id, user.id, amount, reference, comment, path, isoTime(ctx.now()));
+    let id: number;
+    try {
+      id = db.transaction(() => {
+        const bill = findBill.get(billId, ...flats) as BillRow | undefined;
+        if (!bill) throw new ApiError(404, 'This bill was not found for your flat.');
+        if (bill.pending) throw pendingAlready();
+        if (!isOpen(bill.status)) throw invalid('bill_id', 'This bill is already settled.');
+        const used = db
+          .prepare("SELECT 1 FROM payments WHERE upi_reference = ? COLLATE NOCASE AND status <> 'rejected'")
+          .get(reference);
+        if (used) throw referenceUsed();
+        return Number(
+          db
+            .prepare(
+              `INSERT INTO payments (bill_id, user_id, amount, upi_reference, comment, screenshot_path, status, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+            )
+            .run(billId, user.id, amount, reference, comment, path, isoTime(ctx.now())).lastInsertRowid,
+        );
+      })();
+    } catch (err) {
+      removeStored(ctx.storageRoot, path);
+      // The database's own unique indexes say the same as the checks above.
+      const text = String((err as { message?: unknown }).message ?? '');
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw text.includes('upi_reference') ? referenceUsed() : pendingAlready();
+      }
+      throw err;
+    }
     return c.json(
       {
         message: 'Payment submitted for approval.',
-        data: { payment: { id: Number(info.lastInsertRowid), bill_id: bill.id, amount, status: 'pending' } },
+        data: { payment: { id, bill_id: billId, amount, status: 'pending' } },
       },
       201,
     );
