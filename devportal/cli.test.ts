@@ -58,6 +58,29 @@ describe('command line', () => {
     expect(await portal.exited).toBe(0);
   });
 
+  it('keeps the dev tools off beyond this machine unless --dev-tools is given, and then warns', async () => {
+    const plain = run(['--host', '0.0.0.0', '--port', '0', '--data', join(temp, 'lan')]);
+    const opted = run(['--host', '0.0.0.0', '--port', '0', '--data', join(temp, 'lan-dev'), '--dev-tools']);
+    try {
+      const [, plainUrl] = await waitFor(plain.output, /running at (http:\/\/\S+)/);
+      const [, optedUrl] = await waitFor(opted.output, /running at (http:\/\/\S+)/);
+      await waitFor(plain.output, /Stop with Ctrl-C/);
+      await waitFor(opted.output, /Stop with Ctrl-C/);
+      expect((await fetch(`${plainUrl}/dev/outbox.json`)).status).toBe(404);
+      expect(plain.output()).toMatch(/Dev tools\s+off on this address \(--dev-tools turns them on\)/);
+      expect(plain.output()).not.toMatch(/WARNING/);
+      expect((await fetch(`${optedUrl}/dev/outbox.json`)).status).toBe(200);
+      expect(opted.output()).toMatch(/WARNING: the dev tools are on while the portal listens on 0\.0\.0\.0/);
+    } finally {
+      plain.child.kill('SIGTERM');
+      opted.child.kill('SIGTERM');
+    }
+    expect(await plain.exited).toBe(0);
+    expect(await opted.exited).toBe(0);
+    const both = run(['--dev-tools', '--no-dev-tools']);
+    expect(await both.exited).toBe(2);
+  });
+
   it('--reset-only seeds the data folder and exits; a bad option exits with the usage', async () => {
     const reset = run(['--reset-only', '--data', join(temp, 'reset')]);
     expect(await reset.exited).toBe(0);

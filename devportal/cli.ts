@@ -1,14 +1,16 @@
 import { parseArgs } from 'node:util';
 import { demoSignInLines } from './demo.ts';
-import { prepareData, startPortal } from './server.ts';
+import { isLoopbackHost, prepareData, startPortal } from './server.ts';
 
 export const USAGE = `Options:
   --port N          port to listen on (default 8787, or KOVELA_PORTAL_PORT)
-  --host H          address to bind (default 127.0.0.1)
+  --host H          address to bind (default 127.0.0.1); dev tools are off on any other address
+                    unless --dev-tools is given
   --data DIR        data folder for the database and files (default .data/devportal)
   --reset           wipe the portal's database and files in the data folder and reseed at start
   --reset-only      reseed and exit
   --static DIR      serve this built web preview at /
+  --dev-tools       keep the dev tools on with a --host other than this machine's loopback
   --no-dev-tools    turn off /dev/ (outbox, push relay, faults, release switch) and CORS
   --package-name P  the app package name releases are published for (default in.kovela.portal)`;
 
@@ -37,6 +39,7 @@ export function parseCli(argv: string[], extraUsage = ''): CliOptions {
         reset: { type: 'boolean', default: false },
         'reset-only': { type: 'boolean', default: false },
         static: { type: 'string' },
+        'dev-tools': { type: 'boolean', default: false },
         'no-dev-tools': { type: 'boolean', default: false },
         'package-name': { type: 'string' },
         'skip-build': { type: 'boolean', default: false },
@@ -57,14 +60,20 @@ export function parseCli(argv: string[], extraUsage = ''): CliOptions {
     console.error(`Not a port number: ${portText}`);
     process.exit(2);
   }
+  if (values['dev-tools'] && values['no-dev-tools']) {
+    console.error('Give either --dev-tools or --no-dev-tools, not both.');
+    process.exit(2);
+  }
+  const host = (values.host as string | undefined) ?? '127.0.0.1';
   return {
     port,
-    host: (values.host as string | undefined) ?? '127.0.0.1',
+    host,
     dataDir: (values.data as string | undefined) ?? '.data/devportal',
     reset: values.reset === true,
     resetOnly: values['reset-only'] === true,
     staticDir: values.static as string | undefined,
-    devTools: values['no-dev-tools'] !== true,
+    // The dev tools need no sign-in, so they stay on this machine unless asked for explicitly.
+    devTools: values['no-dev-tools'] ? false : values['dev-tools'] === true || isLoopbackHost(host),
     packageName: values['package-name'] as string | undefined,
     skipBuild: values['skip-build'] === true,
   };
@@ -93,6 +102,15 @@ export async function runPortal(opts: CliOptions): Promise<void> {
   console.log(`  API            ${portal.apiBaseUrl}`);
   if (opts.devTools)
     console.log(`  Dev tools      ${portal.url}/dev/  (e-mail outbox: ${portal.url}/dev/outbox)`);
+  else if (!isLoopbackHost(opts.host))
+    console.log('  Dev tools      off on this address (--dev-tools turns them on)');
+  if (opts.devTools && !isLoopbackHost(opts.host)) {
+    console.warn(
+      `\nWARNING: the dev tools are on while the portal listens on ${opts.host}. Anyone who can reach\n` +
+        'this address can read sign-in codes from the outbox, approve payments, publish releases and\n' +
+        'inject faults, without signing in. Use this only on a network you trust.',
+    );
+  }
   console.log('\nDemo sign-ins:');
   for (const line of demoSignInLines()) console.log(line);
   console.log(`\nStop with Ctrl-C or: kill ${process.pid}\n`);

@@ -43,6 +43,8 @@ export interface Limits {
 export interface PortalContext {
   db: Db;
   storageRoot: string;
+  /** The address the portal is bound to. */
+  host: string;
   devTools: boolean;
   timeZone: string;
   packageName: string;

@@ -24,10 +24,22 @@ export function errorBody(err: ApiError): Record<string, unknown> {
 
 export type Body = Record<string, unknown>;
 
-/** Reads a JSON object body; an empty body reads as an empty object. */
+/** True when the request declares a JSON body (`application/json`, with or without parameters). */
+export function isJson(c: Context): boolean {
+  const type = (c.req.header('content-type') ?? '').split(';')[0] as string;
+  return type.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Reads a JSON object body; an empty body reads as an empty object. A body must be declared as
+ * `application/json`: browsers send other types (such as text/plain) from any page without asking
+ * first, so they are refused rather than parsed.
+ */
 export async function readJson(c: Context): Promise<Body> {
+  const json = isJson(c);
   const text = await c.req.text();
   if (text.trim() === '') return {};
+  if (!json) throw new ApiError(415, 'Send the request body as JSON (Content-Type: application/json).');
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIP } from 'node:net';
 import { type HttpBindings, serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { SSEStreamingApi } from 'hono/streaming';
 import type { AppEnv, PortalContext } from './context.ts';
 import { dateInZone, getSetting, openDatabase, setSetting, storagePath, wipeData } from './db.ts';
 import { FaultTable } from './faults.ts';
-import { ApiError, errorBody, MAX_UPLOAD_BYTES } from './http.ts';
+import { ApiError, errorBody, isMultipart, MAX_UPLOAD_BYTES } from './http.ts';
 import { PushHub } from './push.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -29,6 +29,7 @@ export interface PortalOptions {
   dataDir: string;
   reset?: boolean;
   staticDir?: string;
+  /** Dev tools (/dev/, CORS, outbox, push relay, faults); by default on only on a loopback address. */
   devTools?: boolean;
   quiet?: boolean;
   /** The app's package name that releases are published for. */
@@ -58,6 +59,32 @@ export const DEV_ORIGINS = [
   'https://localhost',
 ];
 
+/** The routes that take a multipart upload; only they get the upload body limit. */
+const UPLOAD_ROUTES = new Set([
+  'POST /me/profile-photo',
+  'POST /resident/maintenance/payments',
+  'POST /resident/complaints',
+  'POST /guard/gate-logs',
+]);
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+/** True for an address only this machine can reach (127.0.0.0/8, ::1, localhost). */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** The host name of a Host header value (`[::1]:8787` → `[::1]`, `localhost:8787` → `localhost`). */
+function hostNameOf(hostHeader: string): string {
+  const h = hostHeader.trim().toLowerCase();
+  if (h.startsWith('[')) {
+    const end = h.indexOf(']');
+    return end < 0 ? h : h.slice(0, end + 1);
+  }
+  return h.replace(/:\d*$/, '');
+}
+
 export interface PreparedData {
   ctx: PortalContext;
   seeded: boolean;
@@ -84,10 +111,12 @@ export async function prepareData(options: PortalOptions): Promise<PreparedData>
     return new RateLimiter(o?.limit ?? fallback, o?.windowMs ?? windowMs, () => now().getTime());
   };
   const localDate = dateInZone(timeZone);
+  const host = options.host ?? '127.0.0.1';
   const ctx: PortalContext = {
     db,
     storageRoot,
-    devTools: options.devTools ?? true,
+    host,
+    devTools: options.devTools ?? isLoopbackHost(host),
     timeZone,
     packageName,
     scryptCost,
@@ -124,6 +153,22 @@ export function buildApp(ctx: PortalContext, staticDir: string | undefined, stre
   });
   app.notFound((c) => c.json({ message: 'Not found.' }, 404));
 
+  const publicHost = ctx.publicUrl ? hostNameOf(new URL(ctx.publicUrl).host) : undefined;
+  if (isLoopbackHost(ctx.host)) {
+    // Bound to this machine only: answer only to the names of this machine, so that a web page
+    // whose own name is pointed at 127.0.0.1 (DNS rebinding) cannot talk to the portal. The
+    // emulator reaches the machine's loopback as 10.0.2.2.
+    const names = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+    if (publicHost) names.add(publicHost);
+    app.use('*', async (c, next) => {
+      const host = c.req.header('host');
+      if (!host || !names.has(hostNameOf(host))) {
+        return c.json({ message: 'This portal does not answer to that host name.' }, 421);
+      }
+      return next();
+    });
+  }
+
   if (ctx.devTools) {
     const extra = (process.env.KOVELA_PORTAL_CORS_ORIGINS ?? '').split(',').map((s) => s.trim());
     const origins = new Set([...DEV_ORIGINS, ...extra.filter(Boolean)]);
@@ -137,9 +182,35 @@ export function buildApp(ctx: PortalContext, staticDir: string | undefined, stre
     app.use('/api/*', policy);
     app.use('/dev/*', policy);
     app.use('/storage/*', policy);
+
+    // The dev tools change the portal's state without a sign-in, so a web page from elsewhere may
+    // not use them: only the portal's own pages, the allowed origins and clients that are not
+    // browsers (tests, curl) may.
+    const ownOrigin = (c: Context) => {
+      const url = new URL(c.req.url);
+      const name = hostNameOf(url.host);
+      const literal = isIP(name.replace(/^\[|\]$/g, '')) !== 0 || name === 'localhost';
+      return literal || name === publicHost ? url.origin : null;
+    };
+    app.use('/dev/*', async (c, next) => {
+      if (['GET', 'HEAD', 'OPTIONS'].includes(c.req.method)) return next();
+      const origin = c.req.header('origin');
+      const allowed = origin !== undefined && (origins.has(origin) || origin === ownOrigin(c));
+      if (!allowed && (origin !== undefined || c.req.header('sec-fetch-site') === 'cross-site')) {
+        return c.json({ message: 'The dev tools only take requests from the portal itself.' }, 403);
+      }
+      return next();
+    });
   }
 
   app.get('/healthz', (c) => c.json({ ok: true }));
+
+  const jsonLimit = bodyLimit({
+    maxSize: JSON_BODY_LIMIT,
+    onError: () => {
+      throw new ApiError(413, 'The request body is too large.');
+    },
+  });
 
   const api = new Hono<AppEnv>();
   api.use('*', async (c, next) => {
@@ -167,15 +238,12 @@ export function buildApp(ctx: PortalContext, staticDir: string | undefined, stre
     throw new ApiError(413, `The upload is too large: the limit is ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`);
   };
   const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 256 * 1024, onError: tooLarge });
-  const jsonLimit = bodyLimit({
-    maxSize: 64 * 1024,
-    onError: () => {
-      throw new ApiError(413, 'The request body is too large.');
-    },
-  });
+  // Only a multipart form sent to an upload route may be large; whatever else a body claims to
+  // be, it is held to the JSON limit.
   api.use('*', (c, next) => {
-    const multipart = (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/');
-    return (multipart ? uploadLimit : jsonLimit)(c, next);
+    const upload =
+      isMultipart(c) && UPLOAD_ROUTES.has(`${c.req.method} ${c.req.path.slice('/api/v1'.length)}`);
+    return (upload ? uploadLimit : jsonLimit)(c, next);
   });
   api.route('/', authRoutes(ctx));
   api.route('/', accountRoutes(ctx));
@@ -197,7 +265,10 @@ export function buildApp(ctx: PortalContext, staticDir: string | undefined, stre
   });
 
   app.route('/', downloadPage(ctx));
-  if (ctx.devTools) app.route('/dev', devRoutes(ctx, streams));
+  if (ctx.devTools) {
+    app.use('/dev/*', jsonLimit);
+    app.route('/dev', devRoutes(ctx, streams));
+  }
 
   if (staticDir) {
     app.on(['GET', 'HEAD'], '*', (c) => {
@@ -222,7 +293,7 @@ export async function startPortal(options: PortalOptions): Promise<RunningPortal
   const streams = new Set<SSEStreamingApi>();
   const app = buildApp(ctx, options.staticDir, streams);
 
-  const host = options.host ?? '127.0.0.1';
+  const host = ctx.host;
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
     const failed = (err: Error) => {
       // Nothing listens, so nothing would ever close the database: close it now.
