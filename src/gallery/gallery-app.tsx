@@ -422,6 +422,7 @@ function SurfacesSection() {
             meta="In 19/03, 10:05 am"
             thumbnail={<PortalVisitorThumbnail photoUrl={PHOTO} visitorName="Ravi Kumar" />}
             trailing={<StatusChip label="Inside" />}
+            onTap={() => showSnackBar('Opened Ravi Kumar')}
           />,
           <PortalCompactListRow
             key="b"
@@ -435,6 +436,7 @@ function SurfacesSection() {
                 onPressed={() => showSnackBar('Exit recorded')}
               />
             }
+            onTap={() => showSnackBar('Opened Meena S')}
           />,
           <PortalCompactListRow
             key="c"

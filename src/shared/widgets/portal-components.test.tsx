@@ -1,11 +1,12 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PortalFilledButton, PortalOutlinedButton } from './portal-buttons';
 import { PortalDashboardHero } from './portal-dashboard';
-import { PortalSelectField, PortalSwitchRow, PortalTextField } from './portal-form';
+import { PortalDateField, PortalSelectField, PortalSwitchRow, PortalTextField } from './portal-form';
 import { PortalMoreTile } from './portal-more-sheet';
+import { PortalVisitorThumbnail } from './portal-photo';
 import { PortalCompactListCard, PortalCompactListRow } from './portal-surfaces';
 
 function AmountForm() {
@@ -26,20 +27,26 @@ describe('PortalCompactListRow', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('with onTap is one button, keeping its trailing control separate', async () => {
+  it('with onTap is one button over the row, keeping its thumbnail and trailing buttons separate', async () => {
     const user = userEvent.setup();
     const onTap = vi.fn();
     const onExit = vi.fn();
-    render(
+    const { container } = render(
       <PortalCompactListRow
         title="Ravi Kumar"
         subtitle="Delivery"
         meta="10:05 am"
         onTap={onTap}
+        thumbnail={<PortalVisitorThumbnail photoUrl="https://x.test/ravi.jpg" visitorName="Ravi Kumar" />}
         trailing={<PortalOutlinedButton label="Exit" onPressed={onExit} />}
       />,
     );
-    await user.click(screen.getByRole('button', { name: /^Ravi Kumar/ }));
+    const row = screen.getByRole('button', { name: /^Ravi Kumar\s*Delivery/ });
+    // No button inside another: the row's tap area is stretched over the row instead.
+    expect(row.querySelector('button')).toBeNull();
+    expect(row.parentElement).toBe(container.firstElementChild);
+    expect(row.parentElement).toContainElement(screen.getByRole('button', { name: 'Exit' }));
+    await user.click(row);
     await user.click(screen.getByRole('button', { name: 'Exit' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onExit).toHaveBeenCalledTimes(1);
@@ -141,6 +148,25 @@ describe('form controls', () => {
     await user.click(toggle);
     expect(onChange).toHaveBeenCalledWith(true);
     expect(toggle).not.toBeChecked();
+  });
+
+  it.each([
+    ['2024-03-09', 'Move-in date: 09/03/2024'],
+    [null, 'Move-in date: Select date'],
+  ])('the date field for %j is one button named %j; its native input is hidden', async (value, name) => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    const { container } = render(
+      <PortalDateField label="Move-in date" value={value} max="2030-12-31" onChange={onChange} />,
+    );
+    const input = container.querySelector('input[type="date"]') as HTMLInputElement;
+    expect(input).toHaveAttribute('aria-hidden', 'true');
+    expect(input).toHaveAttribute('tabindex', '-1');
+    await user.tab();
+    expect(screen.getByRole('button', { name })).toHaveFocus();
+    expect(screen.queryByLabelText('Move-in date')).toBeNull();
+    fireEvent.change(input, { target: { value: '2024-04-01' } });
+    expect(onChange).toHaveBeenCalledWith('2024-04-01');
   });
 
   it('the drop-down offers the options in order and reports the chosen value', async () => {

@@ -76,35 +76,32 @@ export function PortalCompactListRow({
   trailing,
   onTap,
 }: PortalCompactListRowProps): ReactElement {
-  const text = (
-    <span className={styles.rowText}>
+  const lines = (
+    <>
       <span className={styles.rowTitle}>{title}</span>
       {subtitle ? <span className={styles.rowSubtitle}>{subtitle}</span> : null}
       {meta ? <span className={styles.rowMeta}>{meta}</span> : null}
-    </span>
+    </>
   );
   const thumb = thumbnail ? <span className={styles.rowThumb}>{thumbnail}</span> : null;
   const trail = trailing ? <span className={styles.rowTrailing}>{trailing}</span> : null;
   if (onTap) {
-    // A trailing control stays its own tap target, outside the row's button.
+    // The button's tap area is stretched over the whole row; buttons in the thumbnail or the
+    // trailing slot are lifted above it and stay their own tap targets.
     return (
-      <div className={styles.tapRow}>
-        <button
-          type="button"
-          className={trail ? `${styles.row} ${styles.rowBeforeTrailing}` : styles.row}
-          onClick={onTap}
-        >
-          {thumb}
-          {text}
+      <div className={`${styles.row} ${styles.tapRow}`}>
+        {thumb}
+        <button type="button" className={`${styles.rowText} ${styles.rowButton}`} onClick={onTap}>
+          {lines}
         </button>
-        {trail ? <span className={styles.tapRowTrailing}>{trailing}</span> : null}
+        {trail}
       </div>
     );
   }
   return (
     <div className={styles.row}>
       {thumb}
-      {text}
+      <span className={styles.rowText}>{lines}</span>
       {trail}
     </div>
   );
