@@ -36,14 +36,11 @@ export function PortalScaffold({
 }: PortalScaffoldProps): ReactElement {
   return (
     <div className={styles.frame}>
-      <header className={showBack ? `${styles.appBar} ${styles.withBack}` : styles.appBar}>
+      <header className={styles.appBar}>
         {showBack ? (
-          <PortalIconButton
-            icon="arrow_back"
-            label="Back"
-            onPressed={onBack ?? (() => {})}
-            className={styles.back}
-          />
+          <span className={styles.leading}>
+            <PortalIconButton icon="arrow_back" label="Back" onPressed={onBack ?? (() => {})} />
+          </span>
         ) : null}
         <div className={styles.title}>
           <PortalAppBarBrand user={user} />
@@ -55,7 +52,7 @@ export function PortalScaffold({
             onPressed={onNotificationsTap}
           />
           <PortalProfileAvatar user={user} radius={18} onPressed={onProfileTap} />
-          <span style={{ width: 4 }} aria-hidden="true" />
+          <span className={styles.endGap} aria-hidden="true" />
         </div>
       </header>
       <main className={styles.body}>{body}</main>
