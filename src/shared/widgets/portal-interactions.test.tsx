@@ -334,12 +334,16 @@ describe('PullToRefresh', () => {
     pull(scroller, 200);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(scroller).toHaveAttribute('data-refreshing', 'true');
+    // Only the small status speaks; the list itself is not a live region.
+    expect(container.querySelector('[aria-live]')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent(/^Refreshing$/);
     expect(screen.getByText('Notice list')).toBeInTheDocument();
     pull(scroller, 200); // no second refresh while one runs
     expect(onRefresh).toHaveBeenCalledTimes(1);
 
     await act(async () => finish?.());
     expect(scroller).not.toHaveAttribute('data-refreshing');
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     expect(screen.getByText('Notice list')).toBeInTheDocument();
   });
 

@@ -1,4 +1,12 @@
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { PortalSpinner } from './portal-spinner';
 import styles from './pull-to-refresh.module.css';
 
@@ -18,7 +26,8 @@ export interface PullToRefreshProps {
 
 /**
  * A vertical scrolling area with pull-to-refresh. The content stays as it is while the refresh
- * runs. A focusable "Refresh" button (visible on keyboard focus) does the same for keyboards.
+ * runs; screen readers hear only "Refreshing". A focusable "Refresh" button (visible on keyboard
+ * focus) does the same for keyboards.
  */
 export function PullToRefresh({ onRefresh, children, className, padding }: PullToRefreshProps): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
@@ -29,7 +38,9 @@ export function PullToRefresh({ onRefresh, children, className, padding }: PullT
   const busy = useRef(false);
   const gesture = useRef<{ startY: number; distance: number } | null>(null);
   const latest = useRef(onRefresh);
-  latest.current = onRefresh;
+  useLayoutEffect(() => {
+    latest.current = onRefresh;
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -110,9 +121,11 @@ export function PullToRefresh({ onRefresh, children, className, padding }: PullT
       ref={scroller}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
       aria-busy={refreshing || undefined}
-      aria-live="polite"
       data-refreshing={refreshing || undefined}
     >
+      <span className={styles.status} role="status">
+        {refreshing ? 'Refreshing' : ''}
+      </span>
       <button
         type="button"
         className={styles.refreshButton}
