@@ -22,6 +22,8 @@ interface CommonButtonProps {
   readonly fullWidth?: boolean;
   readonly type?: 'button' | 'submit';
   readonly className?: string;
+  /** Accessible name when it must say more than the label. */
+  readonly ariaLabel?: string;
 }
 
 function content(label: string, icon: PortalIconName | undefined, iconSize: number): ReactNode {
@@ -48,6 +50,7 @@ export function PortalFilledButton({
   fullWidth = false,
   type = 'button',
   className,
+  ariaLabel,
 }: PortalFilledButtonProps): ReactElement {
   const disabled = loading || !onPressed;
   return (
@@ -61,7 +64,7 @@ export function PortalFilledButton({
       )}
       disabled={disabled}
       aria-busy={loading || undefined}
-      aria-label={loading ? label : undefined}
+      aria-label={ariaLabel ?? (loading ? label : undefined)}
       onClick={disabled ? undefined : () => onPressed?.()}
     >
       {loading ? <PortalSpinner size={16} stroke={2} color="var(--portal-navy)" /> : content(label, icon, 16)}
@@ -83,6 +86,7 @@ export function PortalOutlinedButton({
   foregroundColor,
   type = 'button',
   className,
+  ariaLabel,
 }: PortalOutlinedButtonProps): ReactElement {
   const disabled = loading || !onPressed;
   return (
@@ -97,7 +101,7 @@ export function PortalOutlinedButton({
       style={PortalButtons.outlinedForeground(foregroundColor)}
       disabled={disabled}
       aria-busy={loading || undefined}
-      aria-label={loading ? label : undefined}
+      aria-label={ariaLabel ?? (loading ? label : undefined)}
       onClick={disabled ? undefined : () => onPressed?.()}
     >
       {loading ? <PortalSpinner size={16} stroke={2} color="var(--fg)" /> : content(label, icon, 16)}

@@ -226,7 +226,7 @@ export function formatDisplayDate(iso: string): string {
 }
 
 export interface PortalDateFieldProps {
-  /** Heading of the picker and the button's accessible name. */
+  /** Part of the button's accessible name, with the date shown. */
   readonly label: string;
   /** Year-month-day, or none. */
   readonly value: string | null | undefined;
@@ -264,10 +264,13 @@ export function PortalDateField({
       el.click();
     }
   };
+  const shown = value ? format(value) : placeholder;
+  // The button is what people reach and hear; the native input only hosts the system picker.
   return (
     <span className={styles.dateField}>
       <PortalOutlinedButton
-        label={value ? format(value) : placeholder}
+        label={shown}
+        ariaLabel={`${label}: ${shown}`}
         icon="calendar_month_outlined"
         onPressed={disabled ? undefined : open}
       />
@@ -275,7 +278,7 @@ export function PortalDateField({
         ref={input}
         type="date"
         className={styles.dateInput}
-        aria-label={label}
+        aria-hidden="true"
         tabIndex={-1}
         value={value ?? ''}
         min={min}
