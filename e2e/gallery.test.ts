@@ -133,8 +133,11 @@ test('the demo shell: a shell page with a back arrow, a sheet in the navigator, 
   const more = page.locator('[data-sheet="More"]');
   await expect(more.getByText('Complaints, documents & account')).toBeVisible();
   await expect(frame.locator('[data-tab="home"]')).toHaveAttribute('aria-current', 'page');
+  // The sheet takes focus, and gives it back to More when back closes it.
+  await expect(more.getByRole('button', { name: 'Close' })).toBeFocused();
   await page.goBack();
   await expect(more).toHaveCount(0);
+  await expect(frame.getByRole('button', { name: 'More' })).toBeFocused();
   await expect(page).toHaveURL(/gallery\.html/);
 });
 
@@ -149,6 +152,7 @@ test('dialogs, snack bars and the photo viewer', async ({ page }, testInfo) => {
   await page.screenshot({ path: testInfo.outputPath('dialog.png'), animations: 'disabled' });
   await page.goBack(); // back cancels
   await expect(dialog).toHaveCount(0);
+  await expect(section.getByRole('button', { name: 'Confirm dialog' })).toBeFocused();
   const snack = page.getByRole('status').filter({ hasText: 'Kept' });
   await expect(snack).toBeVisible();
 
@@ -163,6 +167,15 @@ test('dialogs, snack bars and the photo viewer', async ({ page }, testInfo) => {
   await expect(viewer).toHaveAttribute('data-photo-viewer', 'loaded');
   expect(await css(viewer, 'background-color')).toBe('rgb(0, 0, 0)');
   await page.screenshot({ path: testInfo.outputPath('photo-viewer.png'), animations: 'disabled' });
+  // Modal: focus on Close and kept in the viewer; Escape closes it and focus goes back.
+  const close = viewer.getByRole('button', { name: 'Close' });
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(section.getByRole('button', { name: 'Photo viewer' })).toBeFocused();
+  await section.getByRole('button', { name: 'Photo viewer' }).click();
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
 
@@ -170,4 +183,175 @@ test('dialogs, snack bars and the photo viewer', async ({ page }, testInfo) => {
   await thumbs.getByRole('button', { name: 'Photo of Unknown visitor' }).click();
   await expect(page.getByText('Could not load photo')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('photo-viewer-failed.png'), animations: 'disabled' });
+});
+
+async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box;
+}
+
+test('app bar: back arrow in a 56 px slot, brand 16 px after it, avatar 8 + 4 px from the edge', async ({
+  page,
+}) => {
+  await openGallery(page);
+  const headers = page.locator('[data-gallery-section="frame"] header');
+  for (const [header, brandLeft] of [
+    [headers.filter({ hasNot: page.getByRole('button', { name: 'Back' }) }).first(), 16],
+    [headers.filter({ has: page.getByRole('button', { name: 'Back' }) }).first(), 56 + 16],
+  ] as const) {
+    await header.scrollIntoViewIfNeeded();
+    const bar = await boxOf(header);
+    const brand = await boxOf(header.locator(':scope > div').first().locator(':scope > *').first());
+    expect(brand.x - bar.x).toBeCloseTo(brandLeft, 0);
+    const avatar = await boxOf(header.getByRole('button', { name: /^Profile of/ }));
+    const bell = await boxOf(header.getByRole('button', { name: 'Notification settings' }));
+    expect(bar.x + bar.width - (avatar.x + avatar.width)).toBeCloseTo(12, 0);
+    expect(avatar.x - (bell.x + bell.width)).toBeCloseTo(0, 0);
+    if (brandLeft > 16) {
+      const back = await boxOf(header.getByRole('button', { name: 'Back' }));
+      expect(back.x + back.width / 2 - bar.x).toBeCloseTo(28, 0);
+    }
+  }
+});
+
+test('a tappable list row takes taps anywhere but on its own buttons', async ({ page }) => {
+  await openGallery(page);
+  const section = page.locator('[data-gallery-section="surfaces"]');
+  await section.scrollIntoViewIfNeeded();
+  const ravi = section.getByRole('button', { name: /^Ravi Kumar/ }).locator('..');
+  const meena = section.getByRole('button', { name: /^Meena S/ }).locator('..');
+  const snack = (text: string) => page.getByRole('status').filter({ hasText: text });
+  const tapCentre = async (locator: Locator) => {
+    const box = await boxOf(locator);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+
+  await tapCentre(ravi.getByText('Inside')); // the status chip
+  await expect(snack('Opened Ravi Kumar')).toBeVisible();
+  await tapCentre(meena.getByRole('button', { name: 'Exit' }));
+  await expect(snack('Exit recorded')).toBeVisible();
+  const row = await boxOf(ravi);
+  await page.touchscreen.tap(row.x + row.width - 4, row.y + row.height - 4); // the row's corner
+  await expect(snack('Opened Ravi Kumar')).toBeVisible();
+  await tapCentre(meena.getByRole('img', { name: 'No photo of Meena S' })); // a plain placeholder
+  await expect(snack('Opened Meena S')).toBeVisible();
+  await tapCentre(ravi.getByRole('button', { name: 'Photo of Ravi Kumar' })); // a button of its own
+  const viewer = page.getByRole('dialog', { name: 'Ravi Kumar' });
+  await expect(viewer).toBeVisible();
+  await expect(snack('Opened Meena S')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+});
+
+test('a dialog that may not be dismissed survives repeated Escape and back', async ({ page }) => {
+  await openGallery(page);
+  const section = page.locator('[data-gallery-section="interactions"]');
+  await section.scrollIntoViewIfNeeded();
+  const opener = section.getByRole('button', { name: 'Dialog (no dismissal)' });
+  await opener.click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Downloading update' });
+  await expect(dialog).toBeVisible();
+  // Chromium lets the second Escape in a row through even though the cancel is refused.
+  for (let i = 0; i < 3; i += 1) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
+  }
+  await expect(dialog).toBeVisible();
+  expect(await dialog.evaluate((el) => el.matches(':modal'))).toBe(true);
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole('button', { name: 'Stop download' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: 'Download stopped' })).toBeVisible();
+  await expect(opener).toBeFocused();
+  // Back works again: it cancels the next dialog.
+  await section.getByRole('button', { name: 'Confirm dialog' }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Remove Ravi Kumar?' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('pinch-zoom in the photo viewer stops at 0.5x and 4x during the gesture', async ({ page }, testInfo) => {
+  await openGallery(page);
+  const section = page.locator('[data-gallery-section="interactions"]');
+  await section.scrollIntoViewIfNeeded();
+  await section.getByRole('button', { name: 'Photo viewer' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Ravi Kumar' });
+  await expect(viewer).toHaveAttribute('data-photo-viewer', 'loaded');
+  const content = viewer.locator('.react-transform-component');
+  const scale = () => content.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  const body = await boxOf(viewer.locator('.react-transform-wrapper'));
+  const cx = body.x + body.width / 2;
+  const cy = body.y + body.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (half: number) => [
+    { x: cx - half, y: cy, id: 0 },
+    { x: cx + half, y: cy, id: 1 },
+  ];
+  // Moves two fingers from one half-distance to another; returns the scales seen on the way.
+  const pinch = async (from: number, to: number): Promise<number[]> => {
+    const seen: number[] = [];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+    for (let step = 1; step <= 12; step += 1) {
+      const half = from + ((to - from) * step) / 12;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(half) });
+      seen.push(await scale());
+    }
+    await page.screenshot({ path: testInfo.outputPath(`pinch-${from}-${to}.png`), animations: 'disabled' });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return seen;
+  };
+
+  const inward = await pinch(150, 10); // a tenth of the distance
+  expect(Math.min(...inward)).toBeCloseTo(0.5, 2);
+  await page.waitForTimeout(400);
+  expect(await scale()).toBeCloseTo(0.5, 2);
+  const outward = await pinch(20, 180); // nine times the distance
+  expect(Math.max(...outward)).toBeCloseTo(4, 2);
+  // The zoomed photo still covers the viewer: it was not pushed out of view.
+  const photo = await boxOf(content);
+  expect(photo.x).toBeLessThanOrEqual(body.x + 1);
+  expect(photo.x + photo.width).toBeGreaterThanOrEqual(body.x + body.width - 1);
+});
+
+test('the sheet and zoom code load on first use, not at start-up', async ({ page }) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
+  });
+  const loaded = async (marker: string) =>
+    (await Promise.all(scripts)).some((source) => source.includes(marker));
+  const DRAWER = 'data-vaul-drawer';
+  const ZOOM = 'react-transform-wrapper';
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(0);
+  expect([await loaded(DRAWER), await loaded(ZOOM)]).toEqual([false, false]);
+
+  await openGallery(page);
+  expect([await loaded(DRAWER), await loaded(ZOOM)]).toEqual([false, false]);
+  const section = page.locator('[data-gallery-section="interactions"]');
+  await section.scrollIntoViewIfNeeded();
+  await section.getByRole('button', { name: 'More sheet' }).click();
+  await expect(page.locator('[data-sheet="More"]')).toBeVisible();
+  expect(await loaded(DRAWER)).toBe(true);
+  await page.goBack();
+  await section.getByRole('button', { name: 'Photo viewer' }).click();
+  await expect(page.getByRole('dialog', { name: 'Ravi Kumar' })).toHaveAttribute(
+    'data-photo-viewer',
+    'loaded',
+  );
+  expect(await loaded(ZOOM)).toBe(true);
+});
+
+test('only the Latin and Latin-extended faces of Inter are bundled', async ({ page }) => {
+  await openGallery(page);
+  const faces = await page.evaluate(() =>
+    [...document.fonts].filter((face) => face.family.includes('Inter')).map((face) => face.status),
+  );
+  // Both are used: the gallery shows English text and rupee amounts.
+  expect(faces).toEqual(['loaded', 'loaded']);
 });
