@@ -58,11 +58,11 @@ export class ShellRoute<T = unknown> {
 
   constructor(
     readonly navigator: ShellNavigator,
-    spec: RouteSpec<T>,
+    definition: RouteSpec<T>,
   ) {
-    this.kind = spec.kind ?? 'page';
-    this.name = spec.name;
-    this.build = spec.build;
+    this.kind = definition.kind ?? 'page';
+    this.name = definition.name;
+    this.build = definition.build;
     this.result = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
     });
@@ -129,13 +129,13 @@ export class ShellNavigator {
   }
 
   /** Pushes a route and resolves with its result when it leaves the stack. */
-  push<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
-    return this.pushRoute(spec).result;
+  push<T = unknown>(definition: RouteSpec<T>): Promise<T | undefined> {
+    return this.pushRoute(definition).result;
   }
 
   /** Like `push`, returning the route itself. */
-  pushRoute<T = unknown>(spec: RouteSpec<T>): ShellRoute<T> {
-    const route = new ShellRoute<T>(this, spec);
+  pushRoute<T = unknown>(definition: RouteSpec<T>): ShellRoute<T> {
+    const route = new ShellRoute<T>(this, definition);
     const previous = this.top;
     route.enter();
     const entry = route as unknown as ShellRoute;
@@ -180,10 +180,10 @@ export class ShellNavigator {
   }
 
   /** Replaces `oldRoute` by a new route in the same place. */
-  replace<T = unknown>(oldRoute: ShellRoute, spec: RouteSpec<T>): ShellRoute<T> | undefined {
+  replace<T = unknown>(oldRoute: ShellRoute, definition: RouteSpec<T>): ShellRoute<T> | undefined {
     const index = this.stack.indexOf(oldRoute);
     if (index < 0) return undefined;
-    const route = new ShellRoute<T>(this, spec);
+    const route = new ShellRoute<T>(this, definition);
     route.enter();
     const entry = route as unknown as ShellRoute;
     const stack = [...this.stack];
