@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 // The component gallery at phone size: a screenshot of every section, and the computed look of a
@@ -354,4 +355,31 @@ test('only the Latin and Latin-extended faces of Inter are bundled', async ({ pa
   );
   // Both are used: the gallery shows English text and rupee amounts.
   expect(faces).toEqual(['loaded', 'loaded']);
+});
+
+test('the kit passes an accessibility scan: names, roles and keyboard reach', async ({ page }) => {
+  await openGallery(page);
+  const results = await new AxeBuilder({ page })
+    // The palette's faint captions and tinted status chips are the portal's own design; the gallery
+    // shows several page frames on one page, so its landmarks repeat by construction.
+    .disableRules([
+      'color-contrast',
+      'landmark-main-is-top-level',
+      'landmark-no-duplicate-main',
+      'landmark-unique',
+    ])
+    .analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+
+  // Every button-like control is a real, named button or link that the keyboard reaches.
+  const unreachable = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="button"], [onclick]')]
+      .filter((el) => el.tabIndex < 0 && !el.closest('[inert], [aria-hidden="true"]'))
+      .map((el) => el.outerHTML.slice(0, 80)),
+  );
+  expect(unreachable).toEqual([]);
+  await expect(page.getByRole('switch').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Notification settings' }).first()).toBeVisible();
 });
