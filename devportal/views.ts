@@ -16,6 +16,17 @@ export function flatLabel(block: string | null, number: string): string {
   return block ? `${block}-${number}` : number;
 }
 
+export interface FlatRow {
+  id: number;
+  number: string;
+  block: string | null;
+}
+
+/** A flat as the sign-in list and the guard's flat search show it. */
+export function flatOptionJson(f: FlatRow) {
+  return { id: f.id, label: flatLabel(f.block, f.number), block: f.block, flat_number: f.number };
+}
+
 export const OWNERSHIP_LABELS: Record<string, string> = { owner: 'Owner', tenant: 'Tenant' };
 
 export interface ResidenceRow {

@@ -13,7 +13,7 @@ import {
   sameHash,
   verifyPassword,
 } from '../security.ts';
-import { flatLabel, originOf, userJson } from '../views.ts';
+import { type FlatRow, flatOptionJson, originOf, userJson } from '../views.ts';
 
 const TOKEN_DAYS = 30;
 const OTP_MINUTES = 10;
@@ -100,13 +100,8 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
               `SELECT f.id, f.number, b.name AS block FROM flats f LEFT JOIN blocks b ON b.id = f.block_id
                 WHERE f.society_id = ? ORDER BY f.unit_type, b.name, f.number`,
             )
-            .all(society.id) as { id: number; number: string; block: string | null }[]
-        ).map((f) => ({
-          id: f.id,
-          label: flatLabel(f.block, f.number),
-          block: f.block,
-          flat_number: f.number,
-        }))
+            .all(society.id) as FlatRow[]
+        ).map(flatOptionJson)
       : [];
     return c.json({ data: { flats } });
   });

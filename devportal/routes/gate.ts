@@ -17,7 +17,15 @@ import {
   textField,
 } from '../http.ts';
 import { storeImage } from '../uploads.ts';
-import { flatLabel, GATE_LOG_SELECT, type GateLogRow, gateLogJson, originOf } from '../views.ts';
+import {
+  type FlatRow,
+  flatLabel,
+  flatOptionJson,
+  GATE_LOG_SELECT,
+  type GateLogRow,
+  gateLogJson,
+  originOf,
+} from '../views.ts';
 
 const TODAY_CONDITION = '(local_date(g.entry_time) = ? OR local_date(g.exit_time) = ?)';
 
@@ -66,13 +74,8 @@ export function guardRoutes(ctx: PortalContext): Hono<AppEnv> {
             AND lower(replace(replace(coalesce(b.name, '') || f.number, '-', ''), ' ', '')) LIKE ? ESCAPE '\\'
           ORDER BY b.name, f.number LIMIT 20`,
       )
-      .all(c.get('user').society_id, `%${needle}%`) as { id: number; number: string; block: string | null }[];
-    const flats = rows.map((f) => ({
-      id: f.id,
-      label: flatLabel(f.block, f.number),
-      block: f.block,
-      flat_number: f.number,
-    }));
+      .all(c.get('user').society_id, `%${needle}%`) as FlatRow[];
+    const flats = rows.map(flatOptionJson);
     return c.json({ data: { flats } });
   });
 
