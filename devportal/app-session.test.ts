@@ -10,8 +10,7 @@ import {
   pendingPushPermissionPromptProvider,
 } from '../src/core/providers';
 import { fcmServiceProvider } from '../src/core/push/fcm-service';
-import { FakeBackButton } from '../src/platform/fakes/back-button';
-import { FakeSecureStore } from '../src/platform/fakes/secure-store';
+import { createFakePlatform } from '../src/platform/fakes/platform';
 import { HttpFailure } from '../src/platform/http';
 import type { Platform } from '../src/platform/platform';
 import { FetchHttpClient } from '../src/platform/web/http';
@@ -27,13 +26,10 @@ beforeAll(async () => {
 afterAll(() => portal.close());
 
 function app(secure: Record<string, string> = {}) {
-  const store = new FakeSecureStore(secure);
-  const platform: Platform = {
-    kind: 'test',
-    secureStore: store,
-    createHttpClient: (o) => new FetchHttpClient(o),
-    backButton: new FakeBackButton(),
-  };
+  const fake = createFakePlatform(secure);
+  const store = fake.secureStore;
+  // The fake platform with a real HTTP client: the app talks to the started portal.
+  const platform: Platform = { ...fake, createHttpClient: (o) => new FetchHttpClient(o) };
   const push = new FakeFcmService();
   const container = new ProviderContainer(platform, {
     overrides: [

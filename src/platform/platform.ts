@@ -1,6 +1,8 @@
 import type { BackButton } from './back-button';
 import type { HttpClientFactory } from './http';
+import type { ImagePicker } from './image-picker';
 import type { SecureStore } from './secure-store';
+import type { UrlLauncher } from './url-launcher';
 
 /** The platform services the app reaches, one implementation per platform: Capacitor on
  * Android, browser APIs (and the dev portal's relays) on the web preview, fakes in tests. */
@@ -9,6 +11,8 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly createHttpClient: HttpClientFactory;
   readonly backButton: BackButton;
+  readonly imagePicker: ImagePicker;
+  readonly urlLauncher: UrlLauncher;
 }
 
 export interface ServiceRegistration<T> {

@@ -7,6 +7,7 @@ export {
   useNavigatorElement,
   useRoute,
 } from './navigation-context';
+export { type PageHandle, usePageHandle } from './page-handle';
 export { badgeIndexFor, guardTabs, type PortalTab, residentTabs, supervisorTabs } from './portal-tabs';
 export {
   type NavigatorObserver,

@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/api-client';
 import { AuthRepository } from '../api/auth-repository';
+import { ResidentRepository } from '../api/resident-repository';
 import { AppConfig } from '../config/app-config';
 import { plainProvider, stateProvider } from './container';
 
@@ -17,6 +18,11 @@ export const apiClientProvider = plainProvider(
 export const authRepositoryProvider = plainProvider(
   'authRepositoryProvider',
   (c) => new AuthRepository(c.read(apiClientProvider)),
+);
+
+export const residentRepositoryProvider = plainProvider(
+  'residentRepositoryProvider',
+  (c) => new ResidentRepository(c.read(apiClientProvider)),
 );
 
 /** True right after an interactive login, until the role shell has offered push alerts once. */

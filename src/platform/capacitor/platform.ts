@@ -1,8 +1,11 @@
-import { guardedService, type Platform } from '../platform';
+import type { ImagePicker } from '../image-picker';
+import { guardedService, type Platform, unavailableService } from '../platform';
 import type { SecureStore } from '../secure-store';
+import type { UrlLauncher } from '../url-launcher';
 import { CapacitorBackButton } from './back-button';
 import { CapacitorHttpClient } from './http';
 import { CapacitorSecureStore } from './secure-store';
+import { CapacitorUrlLauncher } from './url-launcher';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -13,5 +16,11 @@ export function createCapacitorPlatform(): Platform {
     }),
     createHttpClient: (options) => new CapacitorHttpClient(options),
     backButton: new CapacitorBackButton(),
+    // The image picker comes with the account pages.
+    imagePicker: unavailableService<ImagePicker>('image_picker', new Error('not built yet')),
+    urlLauncher: guardedService<UrlLauncher>({
+      name: 'url_launcher',
+      create: () => new CapacitorUrlLauncher(),
+    }),
   };
 }

@@ -1,13 +1,17 @@
 import type { Platform } from '../platform';
 import { FakeBackButton } from './back-button';
 import { FakeHttpClient } from './http';
+import { FakeImagePicker } from './image-picker';
 import { FakeSecureStore } from './secure-store';
+import { FakeUrlLauncher } from './url-launcher';
 
 export interface FakePlatform extends Platform {
   readonly secureStore: FakeSecureStore;
   /** The one HTTP client every client created on this platform is (set its `respond`). */
   readonly http: FakeHttpClient;
   readonly backButton: FakeBackButton;
+  readonly imagePicker: FakeImagePicker;
+  readonly urlLauncher: FakeUrlLauncher;
 }
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
@@ -18,5 +22,7 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     http,
     createHttpClient: (options) => http.configure(options),
     backButton: new FakeBackButton(),
+    imagePicker: new FakeImagePicker(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }
