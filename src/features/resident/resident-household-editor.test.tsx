@@ -25,8 +25,8 @@ function Household() {
 async function open(portal = new FakeProfilePortal()) {
   const user = userEvent.setup();
   const view = renderWithPortal(<Household />, portal);
-  await screen.findByRole('region', { name: 'Family members' });
-  const section = (name: string) => within(screen.getByRole('region', { name }));
+  await screen.findByRole('group', { name: 'Family members' });
+  const section = (name: string) => within(screen.getByRole('group', { name }));
   return { user, portal, section, ...view };
 }
 

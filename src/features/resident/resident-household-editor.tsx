@@ -146,7 +146,7 @@ function HouseholdSection({
   form,
 }: SectionProps): ReactElement {
   return (
-    <section className={styles.section} data-household={id} aria-label={title}>
+    <fieldset className={styles.section} data-household={id} aria-label={title}>
       <PortalSectionHeader title={title} subtitle={subtitle} />
       {rows.length > 0 ? <PortalCompactListCard rows={rows} /> : null}
       {open ? (
@@ -156,7 +156,7 @@ function HouseholdSection({
       ) : (
         <PortalPrimaryActionButton label={addLabel} icon={addIcon} onPressed={onOpen} />
       )}
-    </section>
+    </fieldset>
   );
 }
 

@@ -32,7 +32,7 @@ async function open(portal = new FakeProfilePortal()) {
   const view = renderWithPortal(<Occupancy />, portal);
   // The session is restored from the stored token, as at start-up.
   await view.container.read(authUserProvider).restored;
-  const block = within(await screen.findByRole('region', { name: 'Occupancy' }));
+  const block = within(await screen.findByRole('group', { name: 'Occupancy' }));
   const dateInput = () => view.baseElement.querySelector<HTMLInputElement>('input[type="date"]');
   const pick = (iso: string) => fireEvent.change(dateInput() as HTMLInputElement, { target: { value: iso } });
   return { user, portal, block, dateInput, pick, ...view };
@@ -40,7 +40,7 @@ async function open(portal = new FakeProfilePortal()) {
 
 const todayIso = () => isoCalendarDate(new Date());
 const facts = (block: ReturnType<typeof within>) =>
-  Array.from(block.getByRole('button', { name: 'Update occupancy' }).parentElement?.children ?? [])
+  Array.from<Element>(block.getByRole('button', { name: 'Update occupancy' }).parentElement?.children ?? [])
     .filter((el) => el.tagName === 'DIV')
     .map((row) => Array.from(row.children).map((cell) => cell.textContent));
 

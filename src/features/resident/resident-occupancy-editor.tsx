@@ -129,7 +129,7 @@ export function ResidentOccupancyEditor({ profile }: { readonly profile: Residen
     moveIn !== undefined && moveIn.getTime() <= today.getTime() ? isoCalendarDate(moveIn) : '';
 
   return (
-    <section className={styles.section} aria-label="Occupancy" data-occupancy="">
+    <fieldset className={styles.section} aria-label="Occupancy" data-occupancy="">
       <PortalSectionHeader title="Occupancy" subtitle="Your flat or house and move-in date" />
       <PortalCard>
         {editing ? (
@@ -209,6 +209,6 @@ export function ResidentOccupancyEditor({ profile }: { readonly profile: Residen
           </div>
         )}
       </PortalCard>
-    </section>
+    </fieldset>
   );
 }

@@ -1,8 +1,10 @@
 // Test and gallery fixtures for the resident profile pages: a small stand-in for the portal's
 // profile endpoints that keeps what it is sent, on the fake HTTP client.
+
+import { ProviderContainer } from '../../core/providers/container';
 import { failed, ok } from '../../platform/fakes/http';
+import { createFakePlatform } from '../../platform/fakes/platform';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { fakeContainer } from '../../test/fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -132,7 +134,7 @@ export class FakeProfilePortal {
 /** A container signed in as a resident (a stored token and the user from `portal`'s /me), whose
  * every request `portal` answers. */
 export function fakeProfileContainer(portal: FakeProfilePortal) {
-  const made = fakeContainer({ auth_token: 'token-1' });
-  made.platform.http.respond = portal.respond;
-  return made;
+  const platform = createFakePlatform({ auth_token: 'token-1' });
+  platform.http.respond = portal.respond;
+  return { container: new ProviderContainer(platform), platform };
 }

@@ -24,7 +24,7 @@ async function open(portal = new FakeProfilePortal()) {
 
 const ownerRows = () =>
   Array.from(
-    screen.getByRole('region', { name: 'Property owner' }).querySelectorAll('div > span:first-child'),
+    screen.getByRole('group', { name: 'Property owner' }).querySelectorAll('div > span:first-child'),
   ).map((label) => [label.textContent, label.nextElementSibling?.textContent]);
 
 describe('ResidentProfileScreen', () => {
@@ -47,7 +47,7 @@ describe('ResidentProfileScreen', () => {
       }),
     );
     await open(portal);
-    await screen.findByRole('region', { name: 'Occupancy' });
+    await screen.findByRole('group', { name: 'Occupancy' });
     const headings = screen.getAllByRole('heading').map((h) => h.textContent);
     expect(headings).toEqual([
       'Profile',
@@ -73,8 +73,8 @@ describe('ResidentProfileScreen', () => {
     ],
   ])('a property owner with %s', async (_name, owner, rows) => {
     await open(new FakeProfilePortal(profileState({ resident: residentJson(owner) })));
-    await screen.findByRole('region', { name: 'Occupancy' });
-    if (rows === null) expect(screen.queryByRole('region', { name: 'Property owner' })).toBeNull();
+    await screen.findByRole('group', { name: 'Occupancy' });
+    if (rows === null) expect(screen.queryByRole('group', { name: 'Property owner' })).toBeNull();
     else expect(ownerRows()).toEqual(rows);
   });
 
@@ -84,18 +84,18 @@ describe('ResidentProfileScreen', () => {
     const { user } = await open(portal);
     expect(await screen.findByRole('alert')).toHaveTextContent('The portal is down for maintenance.');
     expect(screen.getByRole('heading', { name: 'Profile' })).toBeInTheDocument();
-    expect(screen.queryByRole('region', { name: 'Occupancy' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Occupancy' })).toBeNull();
 
     portal.refusals.clear();
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByRole('region', { name: 'Occupancy' })).toBeInTheDocument();
+    expect(await screen.findByRole('group', { name: 'Occupancy' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a refresh keeps the last profile and open forms until the new one arrives; the user is not fetched again', async () => {
     const { user, portal, sent, baseElement } = await open();
-    const vehicles = within(await screen.findByRole('region', { name: 'Vehicles' }));
-    const occupancy = within(screen.getByRole('region', { name: 'Occupancy' }));
+    const vehicles = within(await screen.findByRole('group', { name: 'Vehicles' }));
+    const occupancy = within(screen.getByRole('group', { name: 'Occupancy' }));
     await user.click(vehicles.getByRole('button', { name: 'Add vehicle' }));
     await user.type(vehicles.getByLabelText('Make'), 'Tata');
     await user.click(occupancy.getByRole('button', { name: 'Update occupancy' }));
@@ -126,14 +126,14 @@ describe('ResidentProfileScreen', () => {
 
   it('a refresh while the portal is down keeps the last profile until the fetch fails, then shows the error', async () => {
     const { user, portal } = await open();
-    await screen.findByRole('region', { name: 'Occupancy' });
+    await screen.findByRole('group', { name: 'Occupancy' });
     portal.holds.add('GET /resident/profile');
     portal.refuse('GET /resident/profile', 503, 'Service unavailable');
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(portal.held).toHaveLength(1));
-    expect(screen.getByRole('region', { name: 'Occupancy' })).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Occupancy' })).toBeInTheDocument();
     act(() => portal.held[0]?.release());
     expect(await screen.findByRole('alert')).toHaveTextContent('Service unavailable');
-    expect(screen.queryByRole('region', { name: 'Occupancy' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Occupancy' })).toBeNull();
   });
 });

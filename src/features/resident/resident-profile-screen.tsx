@@ -62,7 +62,7 @@ function ProfileColumn({ profile }: { readonly profile: ResidentProfile }): Reac
     <div className={styles.column}>
       <ResidentOccupancyEditor profile={profile} />
       {hasPropertyOwner(profile) ? (
-        <section className={styles.section} aria-label="Property owner">
+        <fieldset className={styles.section} aria-label="Property owner">
           <PortalSectionHeader title="Property owner" subtitle="Landlord details for tenants" />
           <PortalCard>
             <div className={styles.facts}>
@@ -77,7 +77,7 @@ function ProfileColumn({ profile }: { readonly profile: ResidentProfile }): Reac
               ) : null}
             </div>
           </PortalCard>
-        </section>
+        </fieldset>
       ) : null}
       <ResidentHouseholdEditor profile={profile} />
     </div>
