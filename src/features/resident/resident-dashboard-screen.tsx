@@ -3,7 +3,7 @@ import { formatAsyncError, formatIsoTime } from '../../core/api/api-utils';
 import type { AuthUser } from '../../core/api/auth-user';
 import type { MaintenanceSummary, NoticeItem } from '../../core/api/resident-records';
 import { useNavigator } from '../../core/navigation';
-import { checkProfileCompleteness } from '../../core/profile/profile-completeness';
+import { checkProfileCompleteness, residentProfileProvider } from '../../core/profile';
 import { useContainer, useFuture } from '../../core/providers';
 import { PortalIcon } from '../../core/theme/icons';
 import { PortalColors, withOpacity } from '../../core/theme/portal-colors';
@@ -24,7 +24,6 @@ import styles from './resident-dashboard-screen.module.css';
 import { residentMaintenanceProvider } from './resident-maintenance-screen';
 import { openResidentNoticeDetail } from './resident-notice-detail-screen';
 import { residentNoticesProvider } from './resident-notices-screen';
-import { residentProfileProvider } from './resident-profile-screen';
 import type { ResidentDashboardActions } from './resident-shell';
 
 /** The resident's home page: greeting and household, maintenance at a glance, ways into the rest
