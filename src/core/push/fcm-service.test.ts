@@ -18,7 +18,8 @@ function setup(options: { pushEnabled?: boolean; state?: PushProcessState } = {}
   return { platform, container, state, service, sent: platform.http.sent };
 }
 
-const calls = (sent: HttpRequest[]) => sent.map((r) => [r.method, r.path, r.body?.value ?? null]);
+const calls = (sent: HttpRequest[]) =>
+  sent.map((r) => [r.method, r.path, r.body?.kind === 'json' ? r.body.value : null]);
 
 describe('set-up', () => {
   it('creates the alert channel and both subscriptions once, also for racing callers', async () => {

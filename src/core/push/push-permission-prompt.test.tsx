@@ -23,6 +23,13 @@ afterEach(() => {
   });
 });
 
+/** The page standing in for the role shell; its handle is the one the prompt gets. */
+let shellPage: PageHandle = { isMounted: () => false };
+function Shell() {
+  shellPage = usePageHandle();
+  return <p>Portal</p>;
+}
+
 /** The app's frame with a page standing in for the role shell, on the real push service over fake
  * platform services. */
 function setup(
@@ -35,11 +42,6 @@ function setup(
   const service = new PlatformFcmService(new ProviderContainer(platform), new PushProcessState(1));
   const container = new ProviderContainer(platform, { overrides: [[fcmServiceProvider, service]] });
   const backButton = new FakeBackButton();
-  let page: PageHandle = { isMounted: () => false };
-  function Shell() {
-    page = usePageHandle();
-    return <p>Portal</p>;
-  }
   const view = render(
     <ProviderScope container={container}>
       <PortalAppRoot backButton={backButton}>
@@ -48,7 +50,7 @@ function setup(
     </ProviderScope>,
   );
   const puts = () => platform.http.sent.filter((r) => r.method === 'PUT' && r.path === '/me/fcm-token');
-  return { platform, container, backButton, view, page: () => page, puts };
+  return { platform, container, backButton, view, page: () => shellPage, puts };
 }
 
 const dialog = () => screen.queryByRole('dialog');

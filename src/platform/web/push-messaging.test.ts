@@ -30,10 +30,16 @@ function relay(scripts: Script[]) {
       start(controller) {
         for (const chunk of script.chunks) controller.enqueue(new TextEncoder().encode(chunk));
         if (!script.hold) controller.close();
-        else signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+        else
+          signal?.addEventListener('abort', () =>
+            controller.error(new DOMException('aborted', 'AbortError')),
+          );
       },
     });
-    return new Response(body, { status: script.status ?? 200, headers: { 'content-type': 'text/event-stream' } });
+    return new Response(body, {
+      status: script.status ?? 200,
+      headers: { 'content-type': 'text/event-stream' },
+    });
   });
   return { urls, fetchFn };
 }
@@ -68,7 +74,14 @@ describe('WebPushMessaging', () => {
       { status: 503, chunks: [] },
       { status: 503, chunks: [] },
       // Back: the replay repeats the first alert (split across chunks) before the new one.
-      { chunks: [event('r1-1', 'First').slice(0, 10), event('r1-1', 'First').slice(10), event('r1-2', 'Second')], hold: true },
+      {
+        chunks: [
+          event('r1-1', 'First').slice(0, 10),
+          event('r1-1', 'First').slice(10),
+          event('r1-2', 'Second'),
+        ],
+        hold: true,
+      },
     ]);
     const messaging = new WebPushMessaging({
       relayUrl: 'http://portal.test/dev/push/events',
@@ -120,7 +133,10 @@ describe('WebPushMessaging', () => {
   });
 
   it('closes the stream when the last listener leaves, and opens one for a new listener', async () => {
-    const { urls, fetchFn } = relay([{ chunks: [], hold: true }, { chunks: [], hold: true }]);
+    const { urls, fetchFn } = relay([
+      { chunks: [], hold: true },
+      { chunks: [], hold: true },
+    ]);
     const messaging = new WebPushMessaging({
       relayUrl: 'http://portal.test/dev/push/events',
       storage: memoryStorage(),
@@ -140,7 +156,11 @@ describe('WebPushMessaging', () => {
 
 describe('readPushMessage', () => {
   it.each([
-    ['a full message', '{"notification":{"title":"T","body":"B"},"data":{"k":"v"}}', { notification: { title: 'T', body: 'B' }, data: { k: 'v' } }],
+    [
+      'a full message',
+      '{"notification":{"title":"T","body":"B"},"data":{"k":"v"}}',
+      { notification: { title: 'T', body: 'B' }, data: { k: 'v' } },
+    ],
     ['a data-only message', '{"data":{"k":"v","n":1}}', { data: { k: 'v' } }],
     ['texts of other types left out', '{"notification":{"title":5}}', { notification: {} }],
     ['not an object', '[1]', null],
