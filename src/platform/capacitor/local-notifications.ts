@@ -25,9 +25,11 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   };
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
-    // The plugin takes the icon per notification, by resource name ("@mipmap/ic_launcher" is
-    // "ic_launcher").
-    this.smallIcon = settings.androidDefaultIcon.split('/').pop() || undefined;
+    // The plugin looks icons up among the drawables only: a "@drawable/…" reference is passed
+    // with each notification; any other (the launcher icon, "@mipmap/ic_launcher") leaves the
+    // plugin's configured default, the app's status-bar silhouette, in place.
+    const drawable = /^@drawable\/(\w+)$/.exec(settings.androidDefaultIcon);
+    this.smallIcon = drawable?.[1];
   }
 
   async show(notification: LocalNotificationRequest): Promise<void> {
