@@ -1,9 +1,10 @@
 import type { ImagePicker } from '../image-picker';
-import { guardedService, type Platform, unavailableService } from '../platform';
+import { guardedService, type Platform } from '../platform';
 import type { SecureStore } from '../secure-store';
 import type { UrlLauncher } from '../url-launcher';
 import { CapacitorBackButton } from './back-button';
 import { CapacitorHttpClient } from './http';
+import { CapacitorImagePicker } from './image-picker';
 import { CapacitorSecureStore } from './secure-store';
 import { CapacitorUrlLauncher } from './url-launcher';
 
@@ -16,8 +17,10 @@ export function createCapacitorPlatform(): Platform {
     }),
     createHttpClient: (options) => new CapacitorHttpClient(options),
     backButton: new CapacitorBackButton(),
-    // The image picker comes with the account pages.
-    imagePicker: unavailableService<ImagePicker>('image_picker', new Error('not built yet')),
+    imagePicker: guardedService<ImagePicker>({
+      name: 'image_picker',
+      create: () => new CapacitorImagePicker(),
+    }),
     urlLauncher: guardedService<UrlLauncher>({
       name: 'url_launcher',
       create: () => new CapacitorUrlLauncher(),
