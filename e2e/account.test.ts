@@ -61,6 +61,10 @@ test('a guard changes name and photo on the profile page; the photo is scaled to
 
   // A file that is not an image is refused on the phone, and nothing is sent.
   await page.getByRole('button', { name: 'Add photo' }).click();
+  await expect(page.getByText('Use your phone camera')).toBeVisible();
+  const sheetPath = testInfo.outputPath('account-photo-sheet.png');
+  await page.screenshot({ path: sheetPath, animations: 'disabled' });
+  await testInfo.attach('account-photo-sheet', { path: sheetPath, contentType: 'image/png' });
   let chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from gallery' }).click();
   await (await chooser).setFiles({
