@@ -2,7 +2,13 @@ import { type ReactElement, useId, useState } from 'react';
 import { apiErrorMessage } from '../../core/api/api-utils';
 import type { AuthUser } from '../../core/api/auth-user';
 import { usePageHandle } from '../../core/navigation/page-handle';
-import { authRepositoryProvider, authUserProvider, useContainer, useRead } from '../../core/providers';
+import {
+  authRepositoryProvider,
+  authUserProvider,
+  useContainer,
+  useRead,
+  useWatch,
+} from '../../core/providers';
 import { PortalIcon } from '../../core/theme/icons';
 import { HttpFailure } from '../../platform/http';
 import { ImagePickFailure, type ImageSource } from '../../platform/image-picker';
@@ -48,7 +54,14 @@ function hasPhoto(user: AuthUser): boolean {
  * gallery, remove) and the contact details. Each change answers with the updated user, which
  * replaces the session's user, so avatars and names everywhere follow at once.
  */
-export function AccountProfileEditor({ user }: { readonly user: AuthUser }): ReactElement {
+export function AccountProfileEditor({ user }: { readonly user?: AuthUser }): ReactElement | null {
+  // Without a user given, the block follows the session's user.
+  const session = useWatch(authUserProvider);
+  const current = user ?? (session.status === 'data' ? session.user : null);
+  return current ? <AccountEditorBlock user={current} /> : null;
+}
+
+function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement {
   const notifier = useRead(authUserProvider);
   const repository = useRead(authRepositoryProvider);
   const picker = useContainer().platform.imagePicker;
