@@ -23,6 +23,7 @@ import logout from '@material-design-icons/svg/outlined/logout.svg?raw';
 import keyboardControl from '@material-design-icons/svg/outlined/more_horiz.svg?raw';
 import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import notificationsActiveOutlined from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
+import openInNew from '@material-design-icons/svg/outlined/open_in_new.svg?raw';
 import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
 import personOutline from '@material-design-icons/svg/outlined/person_outline.svg?raw';
 import cameraAltOutlined from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
@@ -67,6 +68,7 @@ const ICONS = {
   edit_outlined: editOutlined,
   refresh: refresh,
   delete_outline: deleteOutline,
+  open_in_new: openInNew,
 } as const;
 
 export type PortalIconName = keyof typeof ICONS;
