@@ -21,7 +21,7 @@ const TEL_SAFE = /[0-9A-Za-z+\-.()]/;
  * whole number as written. None when the number has no digit to dial.
  */
 export function telAddress(phone: string | undefined): string | undefined {
-  if (phone === undefined || !/\d/.test(phone)) return undefined;
+  if (phone === undefined || !/\p{Nd}/u.test(phone)) return undefined;
   let encoded = '';
   for (const character of phone) {
     if (TEL_SAFE.test(character)) encoded += character;

@@ -2,9 +2,10 @@
 // route of a navigator inside the app's root frame, and canned portal answers by path.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { AppConfig } from '../../core/config/app-config';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { ShellNavigatorView } from '../../core/navigation/shell-navigator-view';
-import { ProviderScope } from '../../core/providers';
+import { appConfigProvider, ProviderScope } from '../../core/providers';
 import { FakeBackButton } from '../../platform/fakes/back-button';
 import { ok } from '../../platform/fakes/http';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
@@ -49,8 +50,13 @@ export function installSheetShims(): void {
   Element.prototype.hasPointerCapture ??= () => false;
 }
 
+/** The portal the pages talk to in tests. */
+export const TEST_API_BASE_URL = 'https://portal.test/api/v1';
+
 export function renderResidentPage(page: ReactNode, answers: PortalAnswers = {}) {
-  const { container, platform } = fakeContainer({ auth_token: 'token-1' });
+  const { container, platform } = fakeContainer({ auth_token: 'token-1' }, [
+    [appConfigProvider, new AppConfig(TEST_API_BASE_URL, false, 'support@portal.test', 'Maker')],
+  ]);
   platform.http.respond = answerFrom(answers);
   // The page sits in an inner navigator, as the resident shell's tab pages and shell pages do.
   const navigator = new ShellNavigator({ name: 'page', build: () => page });
