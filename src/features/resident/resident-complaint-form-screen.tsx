@@ -17,6 +17,7 @@ import {
   showSnackBar,
 } from '../../shared/widgets';
 import { FormErrorLine, Gap, ResidentScrollPage } from './resident-page-parts';
+import styles from './resident-pages.module.css';
 import { ATTACHMENT_MAX_WIDTH, ATTACHMENT_QUALITY } from './resident-payment-sheet';
 import { residentComplaintsProvider } from './resident-providers';
 
@@ -118,38 +119,42 @@ export function ResidentComplaintFormScreen(): ReactElement {
       <PortalSectionHeader title="New complaint" subtitle="Describe the issue for society admin" />
       <Gap size={8} />
       <PortalCard padding={14}>
-        {categories.length > 0 ? (
-          <PortalSelectField
-            label="Category"
-            value={selected}
-            options={categories.map((category) => ({ value: category.id, label: category.name }))}
-            onChange={setSelected}
+        <div className={styles.formColumn}>
+          {categories.length > 0 ? (
+            <PortalSelectField
+              label="Category"
+              value={selected}
+              options={categories.map((category) => ({ value: category.id, label: category.name }))}
+              onChange={setSelected}
+            />
+          ) : null}
+          <Gap size={12} />
+          <PortalTextField label="Subject" value={subject} onChange={setSubject} />
+          <Gap size={12} />
+          <div className={styles.fiveLines}>
+            <PortalTextField label="Description" value={description} onChange={setDescription} maxLines={5} />
+          </div>
+          <Gap size={12} />
+          <PortalFormAttachButton
+            attached={photo !== null}
+            emptyLabel="Attach photo (optional)"
+            attachedLabel="Photo attached"
+            onPressed={() => void pickPhoto()}
           />
-        ) : null}
-        <Gap size={12} />
-        <PortalTextField label="Subject" value={subject} onChange={setSubject} />
-        <Gap size={12} />
-        <PortalTextField label="Description" value={description} onChange={setDescription} maxLines={5} />
-        <Gap size={12} />
-        <PortalFormAttachButton
-          attached={photo !== null}
-          emptyLabel="Attach photo (optional)"
-          attachedLabel="Photo attached"
-          onPressed={() => void pickPhoto()}
-        />
-        {error !== null ? (
-          <>
-            <Gap size={12} />
-            <FormErrorLine text={error} />
-          </>
-        ) : null}
-        <Gap size={16} />
-        <PortalFilledButton
-          label="Submit complaint"
-          fullWidth
-          loading={submitting}
-          onPressed={() => void submit()}
-        />
+          {error !== null ? (
+            <>
+              <Gap size={12} />
+              <FormErrorLine text={error} />
+            </>
+          ) : null}
+          <Gap size={16} />
+          <PortalFilledButton
+            label="Submit complaint"
+            fullWidth
+            loading={submitting}
+            onPressed={() => void submit()}
+          />
+        </div>
       </PortalCard>
     </ResidentScrollPage>
   );

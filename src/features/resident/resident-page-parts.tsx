@@ -42,9 +42,14 @@ export function ResidentAsyncPage<T>({
     ) : (
       <div className={styles.list}>{children(value.data)}</div>
     );
-  if (!onRefresh) return <div className={styles.scroll}>{body}</div>;
+  if (!onRefresh)
+    return (
+      <div className={`${styles.scroll} ${styles.refreshColumn}`}>
+        <div className={styles.fill}>{body}</div>
+      </div>
+    );
   return (
-    <PullToRefresh onRefresh={onRefresh}>
+    <PullToRefresh onRefresh={onRefresh} className={styles.refreshColumn}>
       <div className={styles.fill}>{body}</div>
     </PullToRefresh>
   );
