@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../../platform/fakes/http';
 import { fakePickedImage } from '../../platform/fakes/image-picker';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
@@ -78,6 +78,24 @@ describe('the payment sheet', () => {
     expect(screen.getByRole('button', { name: 'Attach payment screenshot' })).toBeInTheDocument();
     expect(navigator.canPop()).toBe(true);
     expect(navigator.top?.name).toBe('Payment');
+  });
+
+  it('keeps its fields above the on-screen keyboard', async () => {
+    // A phone of 844 px whose keyboard leaves 500 px of the window visible.
+    const viewport = Object.assign(new EventTarget(), { height: 844, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    vi.stubGlobal('innerHeight', 844);
+    try {
+      const { sheet } = await openSheet();
+      const content = within(sheet).getByRole('heading', { name: 'Pay Mar 2025' })
+        .parentElement as HTMLElement;
+      expect(content.getAttribute('style')).toContain('--keyboard-inset: 0px');
+      viewport.height = 500;
+      act(() => void viewport.dispatchEvent(new Event('resize')));
+      expect(content.getAttribute('style')).toContain('--keyboard-inset: 344px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
