@@ -26,6 +26,7 @@ import logout from '@material-design-icons/svg/outlined/logout.svg?raw';
 import keyboardControl from '@material-design-icons/svg/outlined/more_horiz.svg?raw';
 import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import notificationsActiveOutlined from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
+import openInNew from '@material-design-icons/svg/outlined/open_in_new.svg?raw';
 import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
 import personAddOutlined from '@material-design-icons/svg/outlined/person_add.svg?raw';
 import personOutline from '@material-design-icons/svg/outlined/person_outline.svg?raw';
@@ -79,6 +80,7 @@ const ICONS = {
   person_add_outlined: personAddOutlined,
   directions_car_outlined: directionsCarOutlined,
   contact_phone_outlined: contactPhoneOutlined,
+  open_in_new: openInNew,
 } as const;
 
 export type PortalIconName = keyof typeof ICONS;
