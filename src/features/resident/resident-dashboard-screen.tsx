@@ -19,11 +19,12 @@ import {
   PullToRefresh,
 } from '../../shared/widgets';
 import { AppUpdateBanner } from '../../shared/widgets/app-update-banner';
-import { CompactMaintenanceBillsCard, countsAsUnpaid } from './compact-maintenance-bills-card';
+import { CompactMaintenanceBillsCard } from './compact-maintenance-bills-card';
 import styles from './resident-dashboard-screen.module.css';
-import { residentMaintenanceProvider } from './resident-maintenance-screen';
-import { openResidentNoticeDetail } from './resident-notice-detail-screen';
-import { residentNoticesProvider } from './resident-notices-screen';
+import { usePaymentSheetOpener } from './resident-maintenance-screen';
+import { DASHBOARD_NOTICE_EXCERPT, excerpt } from './resident-notice-text';
+import { openResidentNoticeDetail } from './resident-notices-screen';
+import { residentMaintenanceProvider, residentNoticesProvider } from './resident-providers';
 import type { ResidentDashboardActions } from './resident-shell';
 
 /** The resident's home page: greeting and household, maintenance at a glance, ways into the rest
@@ -103,7 +104,8 @@ function MaintenanceSection({
   readonly actions: ResidentDashboardActions;
 }): ReactElement {
   const due = summary.totalDue > 0;
-  const unpaidCount = summary.bills.filter((bill) => countsAsUnpaid(bill)).length;
+  const unpaidCount = summary.unpaidCount;
+  const pay = usePaymentSheetOpener();
   const value = `₹${summary.totalDue.toFixed(2)}`;
   return (
     <>
@@ -144,17 +146,15 @@ function MaintenanceSection({
           <div className={styles.gap16} />
           <PortalSectionHeader title="Recent bills" />
           <div className={styles.gap8} />
-          <CompactMaintenanceBillsCard bills={summary.bills.slice(0, 4)} onViewAll={actions.onOpenMaintenance} />
+          <CompactMaintenanceBillsCard
+            bills={summary.bills.slice(0, 4)}
+            onViewAll={actions.onOpenMaintenance}
+            onPay={pay}
+          />
         </>
       ) : null}
     </>
   );
-}
-
-/** The notice body as the card shows it: its first 100 characters, then "…" when it is longer. */
-export function latestNoticeExcerpt(body: string): string {
-  const characters = Array.from(body);
-  return characters.length > 100 ? `${characters.slice(0, 100).join('')}…` : body;
 }
 
 function LatestNoticeCard({ notice }: { readonly notice: NoticeItem }): ReactElement {
@@ -163,16 +163,14 @@ function LatestNoticeCard({ notice }: { readonly notice: NoticeItem }): ReactEle
     <button
       type="button"
       className={styles.noticeCard}
-      onClick={() => {
-        if (navigator) openResidentNoticeDetail(navigator, notice);
-      }}
+      onClick={() => void openResidentNoticeDetail(navigator, notice)}
     >
       <span className={styles.noticeIcon}>
         <PortalIcon name="campaign_outlined" size={20} />
       </span>
       <span className={styles.noticeText}>
         <span className={styles.noticeTitle}>{notice.title}</span>
-        <span className={styles.noticeBody}>{latestNoticeExcerpt(notice.body)}</span>
+        <span className={styles.noticeBody}>{excerpt(notice.body, DASHBOARD_NOTICE_EXCERPT)}</span>
         {notice.createdAt ? <span className={styles.noticeTime}>{formatIsoTime(notice.createdAt)}</span> : null}
       </span>
       <PortalIcon name="chevron_right" size={20} className={styles.chevron} />
