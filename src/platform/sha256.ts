@@ -11,7 +11,8 @@ export interface Sha256Hash {
 
 export type Sha256Factory = () => Sha256Hash;
 
-const K = new Uint32Array([
+// Int32 arrays keep every value a small integer for the engine (Uint32 values above 2^31 are not).
+const K = new Int32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
   0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
   0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
@@ -23,10 +24,10 @@ const K = new Uint32Array([
 ]);
 
 export class StreamingSha256 implements Sha256Hash {
-  private readonly state = new Uint32Array([
+  private readonly state = new Int32Array([
     0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
   ]);
-  private readonly w = new Uint32Array(64);
+  private readonly w = new Int32Array(64);
   private readonly buffer = new Uint8Array(64);
   private buffered = 0;
   private length = 0;
@@ -68,7 +69,7 @@ export class StreamingSha256 implements Sha256Hash {
     this.blocks(tail, 0, tail.length);
     this.finished = true;
     let hex = '';
-    for (const word of this.state) hex += word.toString(16).padStart(8, '0');
+    for (const word of this.state) hex += (word >>> 0).toString(16).padStart(8, '0');
     return hex;
   }
 

@@ -148,8 +148,15 @@ export class AppUpdateService {
   async _digestOf(path: string): Promise<string> {
     try {
       const hash = this.platform.sha256();
-      for await (const chunk of this.platform.tempFiles.readChunks(path, HASH_CHUNK_BYTES))
-        hash.update(chunk);
+      const chunks = this.platform.tempFiles.readChunks(path, HASH_CHUNK_BYTES)[Symbol.asyncIterator]();
+      // The next piece is read while this one is hashed.
+      let next = chunks.next();
+      for (;;) {
+        const piece = await next;
+        if (piece.done) break;
+        next = chunks.next();
+        hash.update(piece.value);
+      }
       return hash.digestHex();
     } catch (error) {
       await this.platform.tempFiles.delete(path).catch(() => {});

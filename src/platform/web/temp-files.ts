@@ -5,6 +5,7 @@ import type { TempFiles } from '../temp-files';
 // tests) they are kept in memory as lists of chunks.
 
 export const WEB_TEMP_DIRECTORY = '/tmp';
+const WRITE_BATCH_BYTES = 1024 * 1024;
 
 /** An open file being written; `abort` drops what was written. */
 export interface TempFileWriter {
@@ -116,12 +117,38 @@ class OpfsBackend implements Backend {
   async create(name: string): Promise<TempFileWriter> {
     const handle = await this.dir.getFileHandle(name, { create: true });
     const stream = await handle.createWritable({ keepExistingData: false });
+    // Network chunks are small (often 64 KiB); each write crosses to the storage process, so they
+    // go out in batches of about 1 MiB, gathered in two buffers used in turn: one is written while
+    // the next one fills.
+    const buffers = [new Uint8Array(WRITE_BATCH_BYTES), new Uint8Array(WRITE_BATCH_BYTES)];
+    let current = 0;
+    let filled = 0;
+    let inFlight: Promise<void> = Promise.resolve();
+    const flush = async (): Promise<void> => {
+      await inFlight;
+      if (filled === 0) return;
+      inFlight = stream.write((buffers[current] as Uint8Array<ArrayBuffer>).subarray(0, filled));
+      current = 1 - current;
+      filled = 0;
+    };
     return {
       write: async (chunk) => {
-        await stream.write(chunk as Uint8Array<ArrayBuffer>);
+        let offset = 0;
+        while (offset < chunk.length) {
+          const take = Math.min(WRITE_BATCH_BYTES - filled, chunk.length - offset);
+          (buffers[current] as Uint8Array).set(chunk.subarray(offset, offset + take), filled);
+          filled += take;
+          offset += take;
+          if (filled === WRITE_BATCH_BYTES) await flush();
+        }
       },
-      close: () => stream.close(),
+      close: async () => {
+        await flush();
+        await inFlight;
+        await stream.close();
+      },
       abort: async () => {
+        await inFlight.catch(() => {});
         await stream.abort().catch(() => {});
         await this.delete(name);
       },
