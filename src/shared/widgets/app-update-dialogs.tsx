@@ -45,7 +45,8 @@ export async function showAppUpdateDialog(
   if (choice === 'update' && page.isMounted()) await _runUpdateFlow(page, container, release);
 }
 
-function AppUpdateDialog({
+/** The content of the "Update available" dialog. */
+export function AppUpdateDialog({
   release,
   onLater,
   onUpdate,
@@ -80,7 +81,7 @@ function AppUpdateDialog({
   );
 }
 
-interface DownloadProgress {
+export interface DownloadProgress {
   readonly received: number;
   /** Below 1 while the size is not known. */
   readonly total: number;
@@ -183,7 +184,8 @@ function install(service: AppUpdateService, file: string): Promise<void> {
   return service.installApk(file);
 }
 
-function DownloadUpdateDialog({
+/** The content of the download dialog, following `progress`. */
+export function DownloadUpdateDialog({
   progress,
   onFirstFrame,
   onCancel,
