@@ -11,7 +11,9 @@ import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle
 import chevronRight from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/outlined/close.svg?raw';
 import cloudOutlined from '@material-design-icons/svg/outlined/cloud.svg?raw';
+import contactPhoneOutlined from '@material-design-icons/svg/outlined/contact_phone.svg?raw';
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
+import directionsCarOutlined from '@material-design-icons/svg/outlined/directions_car.svg?raw';
 import doorFrontDoorOutlined from '@material-design-icons/svg/outlined/door_front.svg?raw';
 import editOutlined from '@material-design-icons/svg/outlined/edit.svg?raw';
 import factCheckOutlined from '@material-design-icons/svg/outlined/fact_check.svg?raw';
@@ -29,6 +31,7 @@ import notificationsOutlined from '@material-design-icons/svg/outlined/notificat
 import notificationsActiveOutlined from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
 import openInNew from '@material-design-icons/svg/outlined/open_in_new.svg?raw';
 import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
+import personAddOutlined from '@material-design-icons/svg/outlined/person_add.svg?raw';
 import personOutline from '@material-design-icons/svg/outlined/person_outline.svg?raw';
 import cameraAltOutlined from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
 import photoLibraryOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
@@ -77,6 +80,9 @@ const ICONS = {
   android_outlined: androidOutlined,
   cloud_outlined: cloudOutlined,
   open_in_new: openInNew,
+  person_add_outlined: personAddOutlined,
+  directions_car_outlined: directionsCarOutlined,
+  contact_phone_outlined: contactPhoneOutlined,
 } as const;
 
 export type PortalIconName = keyof typeof ICONS;
