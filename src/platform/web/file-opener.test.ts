@@ -29,7 +29,8 @@ describe('WebFileOpener', () => {
     expect(result).toEqual({ outcome: 'opened', message: '' });
     expect(offered?.download).toBe('kovela-update.apk');
     expect(offered?.blob?.type).toBe('application/vnd.android.package-archive');
-    expect(new Uint8Array(await (offered?.blob as Blob).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    const blob = offered?.blob ?? new Blob();
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
   it('reports a missing file as not found', async () => {
