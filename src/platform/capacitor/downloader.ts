@@ -31,7 +31,8 @@ export class CapacitorFileDownloader implements FileDownloader {
     const partPath = `${request.path}.part${nextTransfer++}`;
     let total = -1;
     const listener = await FileTransfer.addListener('progress', (status: ProgressStatus) => {
-      if (status.type !== 'download' || status.url !== request.url) return;
+      // One package download runs at a time; the plugin may report the address re-encoded.
+      if (status.type !== 'download') return;
       total = status.lengthComputable ? status.contentLength : -1;
       if (!request.signal?.aborted) request.onProgress?.(status.bytes, total);
     });
