@@ -3,8 +3,11 @@ import type { FileDownloaderFactory } from './downloader';
 import type { FileOpener } from './file-opener';
 import type { HttpClientFactory } from './http';
 import type { ImagePicker } from './image-picker';
+import type { LocalNotifications } from './local-notifications';
+import type { NotificationPermission } from './notification-permission';
 import type { PackageInfoSource } from './package-info';
 import type { Preferences } from './preferences';
+import type { PushMessaging } from './push-messaging';
 import type { SecureStore } from './secure-store';
 import type { Sha256Factory } from './sha256';
 import type { TempFiles } from './temp-files';
@@ -26,6 +29,9 @@ export interface Platform {
   readonly createDownloader: FileDownloaderFactory;
   readonly sha256: Sha256Factory;
   readonly fileOpener: FileOpener;
+  readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  readonly notificationPermission: NotificationPermission;
 }
 
 export interface ServiceRegistration<T> {

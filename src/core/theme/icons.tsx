@@ -1,4 +1,5 @@
 import add from '@material-design-icons/svg/outlined/add.svg?raw';
+import addAPhotoOutlined from '@material-design-icons/svg/outlined/add_a_photo.svg?raw';
 import androidOutlined from '@material-design-icons/svg/outlined/android.svg?raw';
 import arrowBack from '@material-design-icons/svg/outlined/arrow_back.svg?raw';
 import arrowForward from '@material-design-icons/svg/outlined/arrow_forward.svg?raw';
@@ -36,8 +37,10 @@ import personOutline from '@material-design-icons/svg/outlined/person_outline.sv
 import cameraAltOutlined from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
 import photoLibraryOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
 import refresh from '@material-design-icons/svg/outlined/refresh.svg?raw';
+import search from '@material-design-icons/svg/outlined/search.svg?raw';
 import systemUpdateAlt from '@material-design-icons/svg/outlined/system_update_alt.svg?raw';
 import visibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?raw';
+import visibilityOffOutlined from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
 import type { ReactElement } from 'react';
 
 // The Material icons the app uses (outlined set), by the names the app knows them by. Each is
@@ -79,10 +82,13 @@ const ICONS = {
   language_outlined: languageOutlined,
   android_outlined: androidOutlined,
   cloud_outlined: cloudOutlined,
-  open_in_new: openInNew,
+  search: search,
+  visibility_off_outlined: visibilityOffOutlined,
+  add_a_photo_outlined: addAPhotoOutlined,
   person_add_outlined: personAddOutlined,
   directions_car_outlined: directionsCarOutlined,
   contact_phone_outlined: contactPhoneOutlined,
+  open_in_new: openInNew,
 } as const;
 
 export type PortalIconName = keyof typeof ICONS;

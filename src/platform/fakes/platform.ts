@@ -5,8 +5,11 @@ import { FakeDownloadHost } from './downloader';
 import { FakeFileOpener } from './file-opener';
 import { FakeHttpClient } from './http';
 import { FakeImagePicker } from './image-picker';
+import { FakeLocalNotifications } from './local-notifications';
+import { FakeNotificationPermission } from './notification-permission';
 import { FakePackageInfo } from './package-info';
 import { FakePreferences } from './preferences';
+import { FakePushMessaging } from './push-messaging';
 import { FakeSecureStore } from './secure-store';
 import { FakeTempFiles } from './temp-files';
 import { FakeUrlLauncher } from './url-launcher';
@@ -24,6 +27,9 @@ export interface FakePlatform extends Platform {
   /** The one download host every downloader created on this platform talks to. */
   readonly downloads: FakeDownloadHost;
   readonly fileOpener: FakeFileOpener;
+  readonly pushMessaging: FakePushMessaging;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly notificationPermission: FakeNotificationPermission;
 }
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
@@ -45,5 +51,8 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     createDownloader: downloads.create,
     sha256: createSha256,
     fileOpener: new FakeFileOpener(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    notificationPermission: new FakeNotificationPermission(),
   };
 }
