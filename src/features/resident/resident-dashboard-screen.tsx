@@ -118,9 +118,7 @@ function MaintenanceSection({
         iconColor={due ? PortalColors.amberDark : PortalColors.green}
         textColor={due ? PortalColors.navy : PortalColors.greenDark}
         action={
-          due ? (
-            <PortalFilledButton icon="payments_outlined" label="Pay" onPressed={actions.onPay} />
-          ) : null
+          due ? <PortalFilledButton icon="payments_outlined" label="Pay" onPressed={actions.onPay} /> : null
         }
       />
       <div className={styles.gap16} />
@@ -171,7 +169,9 @@ function LatestNoticeCard({ notice }: { readonly notice: NoticeItem }): ReactEle
       <span className={styles.noticeText}>
         <span className={styles.noticeTitle}>{notice.title}</span>
         <span className={styles.noticeBody}>{excerpt(notice.body, DASHBOARD_NOTICE_EXCERPT)}</span>
-        {notice.createdAt ? <span className={styles.noticeTime}>{formatIsoTime(notice.createdAt)}</span> : null}
+        {notice.createdAt ? (
+          <span className={styles.noticeTime}>{formatIsoTime(notice.createdAt)}</span>
+        ) : null}
       </span>
       <PortalIcon name="chevron_right" size={20} className={styles.chevron} />
     </button>

@@ -4,7 +4,12 @@ import type { PageHandle } from '../../core/navigation/page-handle';
 import { authUserProvider, type ProviderContainer } from '../../core/providers';
 import { PortalColors } from '../../core/theme/portal-colors';
 import { checkForAppUpdate } from '../../core/update/check-for-app-update';
-import { PortalMoreSheetHeader, PortalMoreTile, PortalSheetRule, showPortalSheet } from '../../shared/widgets';
+import {
+  PortalMoreSheetHeader,
+  PortalMoreTile,
+  PortalSheetRule,
+  showPortalSheet,
+} from '../../shared/widgets';
 import { AppAboutScreen } from '../shared/app-about-screen';
 import { ResidentComplaintsScreen } from './resident-complaints-screen';
 import { ResidentDocumentsScreen } from './resident-documents-screen';
@@ -82,13 +87,16 @@ export function showResidentMoreSheet(
       title: 'Sign out',
       subtitle: 'Sign out of your account',
       danger: true,
-      act: () => void context.container.read(authUserProvider).logout().catch(() => {}),
+      act: () =>
+        void context.container
+          .read(authUserProvider)
+          .logout()
+          .catch(() => {}),
     },
   ];
-  return showPortalSheet<void>(
-    (close) => <ResidentMoreSheet entries={entries} close={() => close()} />,
-    { label: 'More' },
-  );
+  return showPortalSheet<void>((close) => <ResidentMoreSheet entries={entries} close={() => close()} />, {
+    label: 'More',
+  });
 }
 
 function ResidentMoreSheet({

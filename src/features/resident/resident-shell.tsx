@@ -60,7 +60,10 @@ export function ResidentShell({ user }: { readonly user: AuthUser }): ReactEleme
     const canPop = navigator.canPop();
     if (mounted.current) setShellPageOpen(canPop);
   }, [navigator]);
-  useEffect(() => navigator.addObserver(new ShellNavigatorObserver(syncShellBackState)), [navigator, syncShellBackState]);
+  useEffect(
+    () => navigator.addObserver(new ShellNavigatorObserver(syncShellBackState)),
+    [navigator, syncShellBackState],
+  );
 
   const pushShellPage = useCallback(
     (name: string, build: () => ReactNode) => {
@@ -152,7 +155,13 @@ interface TabStackValue {
 
 const TabStackContext = createContext<TabStackValue | null>(null);
 
-function ResidentTabStackContext({ value, children }: { readonly value: TabStackValue; readonly children: ReactNode }) {
+function ResidentTabStackContext({
+  value,
+  children,
+}: {
+  readonly value: TabStackValue;
+  readonly children: ReactNode;
+}) {
   return <TabStackContext.Provider value={value}>{children}</TabStackContext.Provider>;
 }
 
