@@ -7,8 +7,12 @@ import { FakeUrlLauncher } from './url-launcher';
 
 export interface FakePlatform extends Platform {
   readonly secureStore: FakeSecureStore;
-  /** The one HTTP client every client created on this platform is (set its `respond`). */
+  /** The first HTTP client created on this platform (the API client's; set its `respond`). */
   readonly http: FakeHttpClient;
+  /** Every HTTP client created on this platform, in order; each has its own settings and its own
+   * record of requests. Clients after the first answer through `http.respond` unless given
+   * their own. */
+  readonly httpClients: readonly FakeHttpClient[];
   readonly backButton: FakeBackButton;
   readonly imagePicker: FakeImagePicker;
   readonly urlLauncher: FakeUrlLauncher;
@@ -16,11 +20,22 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
   const http = new FakeHttpClient();
+  const httpClients: FakeHttpClient[] = [];
   return {
     kind: 'test',
     secureStore: new FakeSecureStore(initialSecure),
     http,
-    createHttpClient: (options) => http.configure(options),
+    httpClients,
+    createHttpClient: (options) => {
+      if (httpClients.length === 0) {
+        httpClients.push(http.configure(options));
+        return http;
+      }
+      const client = new FakeHttpClient(options);
+      client.respond = (request) => http.respond(request);
+      httpClients.push(client);
+      return client;
+    },
     backButton: new FakeBackButton(),
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),
