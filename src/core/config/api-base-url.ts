@@ -4,7 +4,7 @@
 
 /** The parsed base URL when it is an absolute http or https address with a host; none otherwise. */
 export function parseApiBaseUrl(value: string): URL | undefined {
-  if (!/^https?:\/\//i.test(value)) return undefined;
+  if (!/^https?:\/\/[^/?#\\]/i.test(value)) return undefined;
   let url: URL;
   try {
     url = new URL(value);
