@@ -76,5 +76,5 @@ test("a wrong password shows the portal's message", async ({ page }) => {
   await page.getByRole('button', { name: 'Sign in' }).click();
   const alert = page.getByRole('alert');
   await expect(alert).toBeVisible();
-  await expect(alert).not.toHaveText(/status \d+/);
+  await expect(alert).toHaveText('The e-mail address or password is incorrect.');
 });
