@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => {
     process.env.VITE_API_BASE_URL = `http://127.0.0.1:${process.env.KOVELA_E2E_PORT}/api/v1`;
   }
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
+  // `npm run android:sync -- --release` marks its build as a release with KOVELA_ANDROID_RELEASE.
+  if (process.env.KOVELA_ANDROID_RELEASE === 'true') env.VITE_ANDROID_RELEASE = 'true';
   const problem = apiBaseUrlProblem(env.VITE_API_BASE_URL, buildTargetOf(mode, env));
   if (problem) throw new Error(`Build setting refused (mode "${mode}"): ${problem}`);
 

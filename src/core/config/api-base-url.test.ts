@@ -94,6 +94,14 @@ describe('vite.config.ts', () => {
     );
   });
 
+  it('takes the release mark of the Android sync as well, and then refuses http whatever else is set', () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'http://192.168.1.20:8787/api/v1');
+    vi.stubEnv('VITE_ANDROID_ALLOW_HTTP', 'true');
+    expect(configFor('android')).toMatchObject({ build: { target: 'es2022' } });
+    vi.stubEnv('KOVELA_ANDROID_RELEASE', 'true');
+    expect(() => configFor('android')).toThrow('must be an https address in a release Android build');
+  });
+
   it('builds a release Android app against an https portal, and the preview against http', () => {
     vi.stubEnv('VITE_API_BASE_URL', 'https://portal.example.org/api/v1');
     vi.stubEnv('VITE_ANDROID_RELEASE', 'true');
