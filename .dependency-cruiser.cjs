@@ -9,9 +9,17 @@ const GALLERY = '^src/gallery/';
 const GALLERY_PAGE = '\\.gallery\\.tsx?$';
 const TEST_FILE = '\\.test\\.tsx?$';
 const TEST_SUPPORT = '^src/test/';
+const PUSH_PROMPT = '^src/core/push/push-permission-(prompt|dialog)\\.tsx?$';
 
 module.exports = {
   forbidden: [
+    {
+      name: 'push-prompt-uses-only-the-kit',
+      severity: 'error',
+      comment: 'The push permission prompt may use the kit, but nothing above it.',
+      from: { path: PUSH_PROMPT },
+      to: { path: '^src/', pathNot: '^src/(shared|core|platform)/' },
+    },
     {
       name: 'no-cycles',
       severity: 'error',
@@ -31,8 +39,11 @@ module.exports = {
     {
       name: 'core-stays-below-the-kit',
       severity: 'error',
-      comment: 'src/core may use only src/platform and itself.',
-      from: { path: '^src/core/', pathNot: TEST_FILE },
+      comment:
+        'src/core may use only src/platform and itself. The one exception is the push permission ' +
+        'prompt, which the app places with the push service in src/core/push and which shows its ' +
+        'dialog and snack bar with the kit.',
+      from: { path: '^src/core/', pathNot: [TEST_FILE, PUSH_PROMPT] },
       to: { path: '^src/', pathNot: '^src/(core|platform)/' },
     },
     {

@@ -27,6 +27,29 @@ export class FakeFcmService implements FcmService {
     if (this.hang.has('currentToken')) await never();
     return this.token;
   }
+
+  /** The answer of the permission queries. */
+  permissionGranted = false;
+
+  async isPermissionGranted(): Promise<boolean> {
+    this.calls.push('isPermissionGranted');
+    return this.permissionGranted;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permissionGranted;
+  }
+
+  async requestPermissionAndRegister(): Promise<boolean> {
+    this.calls.push('requestPermissionAndRegister');
+    return this.permissionGranted;
+  }
+
+  async resetRegistration(): Promise<boolean> {
+    this.calls.push('resetRegistration');
+    return this.permissionGranted;
+  }
 }
 
 const never = () => new Promise<never>(() => {});

@@ -18,8 +18,10 @@ describe('createFakePlatform', () => {
     await api.transport.get('/me');
     await download.get('/storage/app.apk');
     expect(platform.httpClients).toEqual([platform.http, download]);
+    // The platform's record holds both; the second client's own record only its request.
     expect(platform.http.sent.map((r) => [r.path, r.headers?.Authorization])).toEqual([
       ['/me', 'Bearer tok'],
+      ['/storage/app.apk', undefined],
     ]);
     expect(platform.httpClients[1]?.sent.map((r) => [r.path, r.headers?.Authorization])).toEqual([
       ['/storage/app.apk', undefined],

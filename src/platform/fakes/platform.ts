@@ -2,20 +2,27 @@ import type { Platform } from '../platform';
 import { FakeBackButton } from './back-button';
 import { FakeHttpClient } from './http';
 import { FakeImagePicker } from './image-picker';
+import { FakeLocalNotifications } from './local-notifications';
+import { FakeNotificationPermission } from './notification-permission';
+import { FakePushMessaging } from './push-messaging';
 import { FakeSecureStore } from './secure-store';
 import { FakeUrlLauncher } from './url-launcher';
 
 export interface FakePlatform extends Platform {
   readonly secureStore: FakeSecureStore;
-  /** The first HTTP client created on this platform (the API client's; set its `respond`). */
+  /** The first HTTP client created on this platform (the API client's; set its `respond`). Its
+   * `sent` records every request sent on this platform, whichever client sent it. */
   readonly http: FakeHttpClient;
-  /** Every HTTP client created on this platform, in order; each has its own settings and its own
-   * record of requests. Clients after the first answer through `http.respond` unless given
-   * their own. */
+  /** Every HTTP client created on this platform, in order; each has its own settings (base URL,
+   * interceptor). Clients after the first keep their own record of requests too, and answer
+   * through `http.respond` unless given their own. */
   readonly httpClients: readonly FakeHttpClient[];
   readonly backButton: FakeBackButton;
   readonly imagePicker: FakeImagePicker;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly pushMessaging: FakePushMessaging;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly notificationPermission: FakeNotificationPermission;
 }
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
@@ -33,11 +40,15 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
       }
       const client = new FakeHttpClient(options);
       client.respond = (request) => http.respond(request);
+      client.alsoRecordIn = http.sent;
       httpClients.push(client);
       return client;
     },
     backButton: new FakeBackButton(),
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    notificationPermission: new FakeNotificationPermission(),
   };
 }
