@@ -7,7 +7,8 @@
 const APP = '^src/(app|main|startup)\\.tsx?$';
 const GALLERY = '^src/gallery/';
 const GALLERY_PAGE = '\\.gallery\\.tsx?$';
-const TEST_FILE = '\\.test\\.tsx?$';
+// Tests, and the set-up files beside them that only tests import (`*-test-support.tsx`).
+const TEST_FILE = '(\\.test|-test-support)\\.tsx?$';
 const TEST_SUPPORT = '^src/test/';
 const PUSH_PROMPT = '^src/core/push/push-permission-(prompt|dialog)\\.tsx?$';
 
@@ -93,7 +94,7 @@ module.exports = {
       severity: 'error',
       comment: 'src/test holds fixtures for tests; the app never imports them.',
       from: { path: '^src/', pathNot: [TEST_FILE, TEST_SUPPORT, GALLERY_PAGE, GALLERY] },
-      to: { path: TEST_SUPPORT },
+      to: { path: [TEST_SUPPORT, '-test-support\\.tsx?$'] },
     },
     {
       name: 'native-plugins-only-in-platform',

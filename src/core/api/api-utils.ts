@@ -119,9 +119,13 @@ export function formatDateTime(moment: Date): string {
 }
 
 /** An address that opens a publicly stored file: absolute links unchanged, paths on the origin of
- * the portal the app is configured for (pass the container's `AppConfig`, `appConfigProvider`). */
-export function resolvePublicStorageUrl(path: string, config: Pick<AppConfig, 'apiBaseUrl'>): string {
+ * the portal the app is configured for (pass the container's `AppConfig` from `appConfigProvider`,
+ * or its `apiBaseUrl`). */
+export function resolvePublicStorageUrl(
+  path: string,
+  config: Pick<AppConfig, 'apiBaseUrl'> | string,
+): string {
   if (/^https?:\/\//i.test(path)) return path;
-  const origin = new URL(config.apiBaseUrl).origin;
+  const origin = new URL(typeof config === 'string' ? config : config.apiBaseUrl).origin;
   return path.startsWith('/') ? `${origin}${path}` : `${origin}/${path}`;
 }
