@@ -96,8 +96,8 @@ test('a login answer whose user cannot be read leaves no session for the next st
     }),
   );
   await page.goto('/');
-  await page.getByLabel('Email').fill('priya@kovela.test');
-  await page.getByLabel('Password').fill('Resident@123');
+  await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
+  await page.getByLabel('Password', { exact: true }).fill('Resident@123');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('alert')).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'))).toBeNull();
