@@ -8,17 +8,22 @@ const APP = '^src/(app|main|startup)\\.tsx?$';
 const GALLERY = '^src/gallery/';
 const GALLERY_PAGE = '\\.gallery\\.tsx?$';
 // Tests, and the set-up files beside them that only tests import (`*-test-support.tsx`).
-const TEST_FILE = '(\\.test|-test-support)\\.tsx?$';
+const TEST_FILE = '(\\.test|(^|/|-)test-support)\\.tsx?$';
 const TEST_SUPPORT = '^src/test/';
-const PUSH_PROMPT = '^src/core/push/push-permission-(prompt|dialog)\\.tsx?$';
+// The two entry tasks the role shell runs after its first frame live with their services in
+// src/core, yet show the kit's dialogs and snack bars.
+const ENTRY_TASKS = [
+  '^src/core/push/push-permission-(prompt|dialog)\\.tsx?$',
+  '^src/core/update/check-for-app-update\\.tsx?$',
+];
 
 module.exports = {
   forbidden: [
     {
-      name: 'push-prompt-uses-only-the-kit',
+      name: 'entry-tasks-use-only-the-kit',
       severity: 'error',
-      comment: 'The push permission prompt may use the kit, but nothing above it.',
-      from: { path: PUSH_PROMPT },
+      comment: 'The entry tasks may use the kit, but nothing above it.',
+      from: { path: ENTRY_TASKS },
       to: { path: '^src/', pathNot: '^src/(shared|core|platform)/' },
     },
     {
@@ -41,10 +46,10 @@ module.exports = {
       name: 'core-stays-below-the-kit',
       severity: 'error',
       comment:
-        'src/core may use only src/platform and itself. The one exception is the push permission ' +
-        'prompt, which the app places with the push service in src/core/push and which shows its ' +
-        'dialog and snack bar with the kit.',
-      from: { path: '^src/core/', pathNot: [TEST_FILE, PUSH_PROMPT] },
+        'src/core may use only src/platform and itself. The exceptions are the entry tasks (the push ' +
+        'permission prompt and the update check), which live with their services and show the ' +
+        "kit's dialogs and snack bars.",
+      from: { path: '^src/core/', pathNot: [TEST_FILE, ...ENTRY_TASKS] },
       to: { path: '^src/', pathNot: '^src/(core|platform)/' },
     },
     {
@@ -94,7 +99,7 @@ module.exports = {
       severity: 'error',
       comment: 'src/test holds fixtures for tests; the app never imports them.',
       from: { path: '^src/', pathNot: [TEST_FILE, TEST_SUPPORT, GALLERY_PAGE, GALLERY] },
-      to: { path: [TEST_SUPPORT, '-test-support\\.tsx?$'] },
+      to: { path: [TEST_SUPPORT, '(^|/|-)test-support\\.tsx?$'] },
     },
     {
       name: 'native-plugins-only-in-platform',
