@@ -1,9 +1,25 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { apiBaseUrlProblem, buildTargetOf } from './src/core/config/api-base-url';
 
 // The Android build (mode "android") ships only the app; the web preview also carries the
 // component gallery page.
+//
+// The portal address is checked before anything is built: an Android build must talk to the
+// portal over https (a debug build may use plain http only with VITE_ANDROID_ALLOW_HTTP=true,
+// for a phone against a portal on the developer's network), and every build needs an absolute
+// address with a host.
 export default defineConfig(({ mode }) => {
+  // The end-to-end preview talks to the portal the tests start, on whatever port they use.
+  if (mode === 'e2e' && process.env.KOVELA_E2E_PORT) {
+    process.env.VITE_API_BASE_URL = `http://127.0.0.1:${process.env.KOVELA_E2E_PORT}/api/v1`;
+  }
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
+  // `npm run android:sync -- --release` marks its build as a release with KOVELA_ANDROID_RELEASE.
+  if (process.env.KOVELA_ANDROID_RELEASE === 'true') env.VITE_ANDROID_RELEASE = 'true';
+  const problem = apiBaseUrlProblem(env.VITE_API_BASE_URL, buildTargetOf(mode, env));
+  if (problem) throw new Error(`Build setting refused (mode "${mode}"): ${problem}`);
+
   const input: Record<string, string> = { main: 'index.html' };
   if (mode !== 'android') input.gallery = 'gallery.html';
   return {
@@ -17,3 +33,11 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173 },
   };
 });
+
+function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const [key, value] of Object.entries(source)) {
+    if (key.startsWith('VITE_') && value !== undefined) picked[key] = value;
+  }
+  return picked;
+}

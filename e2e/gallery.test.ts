@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-// The component gallery at phone size: a screenshot of every section, and the computed look of a
-// few anchors (palette, typeface, radii, badge dot).
+// The component gallery at phone size: a screenshot of every section (kept as artefacts for
+// review; they are not compared with anything), and the computed look of a few anchors (palette,
+// typeface, radii, badge dot).
 
 const SECTIONS = [
   'palette',
@@ -30,7 +31,7 @@ async function css(locator: Locator, property: string): Promise<string> {
   return locator.evaluate((el, prop) => getComputedStyle(el).getPropertyValue(prop), property);
 }
 
-test('every gallery section, screenshotted at phone size', async ({ page }, testInfo) => {
+test('artefacts only: a screenshot of every gallery section at phone size', async ({ page }, testInfo) => {
   await openGallery(page);
   for (const id of SECTIONS) {
     const section = page.locator(`[data-gallery-section="${id}"]`);
