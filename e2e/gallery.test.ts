@@ -383,3 +383,126 @@ test('the kit passes an accessibility scan: names, roles and keyboard reach', as
   await expect(page.getByRole('switch').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notification settings' }).first()).toBeVisible();
 });
+
+test('closing a shell page gives focus back to the control that opened it', async ({ page }) => {
+  await openGallery(page);
+  const frame = page.locator('[data-demo="resident-shell"]');
+  await frame.scrollIntoViewIfNeeded();
+  const opener = frame.getByRole('button', { name: 'Open a shell page' }).first();
+  const shellPage = frame.getByRole('heading', { name: 'Complaints' });
+  await opener.tap();
+  await expect(shellPage).toBeVisible();
+  await page.goBack();
+  await expect(shellPage).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(shellPage).toBeVisible();
+  await frame.getByRole('button', { name: 'Back' }).tap();
+  await expect(shellPage).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
+test('a dialog over a sheet over a shell page: taps, Escape and Back reach only the topmost layer', async ({
+  page,
+}) => {
+  await openGallery(page);
+  const frame = page.locator('[data-demo="resident-shell"]');
+  await frame.scrollIntoViewIfNeeded();
+  const pageOpener = frame.getByRole('button', { name: 'Open a shell page' }).first();
+  const shellPage = frame.getByRole('heading', { name: 'Complaints' });
+  await pageOpener.tap();
+  await expect(shellPage).toBeVisible();
+  const moreTab = frame.getByRole('button', { name: 'More' });
+  const sheet = page.locator('[data-sheet="More"]');
+  const signOut = sheet.getByRole('button', { name: /^Sign out/ });
+  const dialog = page.locator('dialog[open]');
+  const openDialog = async () => {
+    if (!(await sheet.isVisible())) await moreTab.tap();
+    await signOut.tap();
+    await expect(dialog).toContainText('Sign out of Kovela Portal on this phone?');
+  };
+
+  // Taps on the dialog's own title, text and padding change nothing; Cancel closes the dialog only.
+  await openDialog();
+  await dialog.getByRole('heading', { name: 'Sign out' }).tap();
+  await dialog.getByText('Sign out of Kovela Portal on this phone?').tap();
+  const box = await boxOf(dialog);
+  await page.touchscreen.tap(box.x + 6, box.y + 6);
+  await expect(dialog).toBeVisible();
+  await expect(sheet).toHaveAttribute('data-state', 'open');
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toHaveAttribute('data-state', 'open');
+  await expect(signOut).toBeFocused();
+
+  // A tap on the backdrop closes the dialog only; one on the sheet's barrier then closes the sheet.
+  await openDialog();
+  await page.touchscreen.tap(8, 8);
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await page.touchscreen.tap(8, 8);
+  await expect(sheet).toHaveCount(0);
+  await expect(shellPage).toBeVisible();
+
+  // Escape: one layer each, topmost first.
+  await openDialog();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(signOut).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(shellPage).toBeVisible();
+  await expect(moreTab).toBeFocused();
+
+  // Back: the same, then the shell page.
+  await openDialog();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(shellPage).toBeVisible();
+  await page.goBack();
+  await expect(shellPage).toHaveCount(0);
+  await expect(page).toHaveURL(/gallery\.html/);
+});
+
+test('over a sheet in the navigator, the photo viewer and a dialog each close alone', async ({ page }) => {
+  await openGallery(page);
+  const frame = page.locator('[data-demo="resident-shell"]');
+  await frame.scrollIntoViewIfNeeded();
+  await frame.getByRole('button', { name: 'Open a sheet in the navigator' }).first().tap();
+  const sheet = page.locator('[data-sheet="Payment"]');
+  await expect(sheet).toBeVisible();
+  const viewer = page.getByRole('dialog', { name: 'Payment screenshot' });
+  const thumbnail = sheet.getByRole('button', { name: 'Photo of Payment screenshot' });
+
+  await thumbnail.tap();
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(thumbnail).toBeFocused();
+  await thumbnail.tap();
+  await expect(viewer).toBeVisible();
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+
+  const dialog = page.locator('dialog[open]');
+  const discard = sheet.getByRole('button', { name: 'Discard' });
+  await discard.tap();
+  await dialog.getByRole('heading', { name: 'Discard payment' }).tap();
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await discard.tap();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/gallery\.html/);
+});

@@ -1,6 +1,10 @@
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useState } from 'react';
 import { BackDispatcher } from '../../core/navigation/back-dispatcher';
-import { BackDispatcherProvider } from '../../core/navigation/navigation-context';
+import {
+  BackDispatcherProvider,
+  RootNavigatorContext,
+  useRootNavigator,
+} from '../../core/navigation/navigation-context';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { ShellNavigatorView } from '../../core/navigation/shell-navigator-view';
 import type { BackButton } from '../../platform/back-button';
@@ -8,16 +12,12 @@ import styles from './portal-app-root.module.css';
 import { PortalOverlayHost } from './portal-overlay-host';
 
 const RootChildrenContext = createContext<ReactNode>(null);
-const RootNavigatorContext = createContext<ShellNavigator | null>(null);
 
 function RootChildren(): ReactNode {
   return useContext(RootChildrenContext);
 }
 
-/** The navigator for full-screen pages over the whole app. */
-export function useRootNavigator(): ShellNavigator | null {
-  return useContext(RootNavigatorContext);
-}
+export { useRootNavigator };
 
 export interface PortalAppRootProps {
   /** The system back action (Capacitor's on Android, the browser's in the preview, a fake in tests). */

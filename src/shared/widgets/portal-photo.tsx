@@ -1,6 +1,8 @@
 import { lazy, type ReactElement, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useNavigator } from '../../core/navigation/navigation-context';
+import { captureFocusReturn } from '../../core/navigation/focus-return';
+import { useNavigator, useRootNavigator, useRoute } from '../../core/navigation/navigation-context';
+import { useOverlayLayer } from '../../core/navigation/overlay-layer';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { PortalIcon } from '../../core/theme/icons';
 import { PortalIconButton } from './portal-buttons';
@@ -28,7 +30,10 @@ export function PortalVisitorThumbnail({
   size = 44,
   visitorName,
 }: PortalVisitorThumbnailProps): ReactElement {
-  const navigator = useNavigator();
+  // Drawn in a dialog or sheet over the app (outside any navigator): the viewer opens on the root.
+  const nearest = useNavigator();
+  const root = useRootNavigator();
+  const navigator = nearest ?? root;
   const hasPhoto = photoUrl != null && photoUrl.trim() !== '';
   const [status, setStatus] = useState<{
     url: string | null | undefined;
@@ -121,24 +126,27 @@ const PortalPhotoZoom = lazy(() =>
 
 /**
  * Black full-screen page with the photo fitted inside, pinch-zoom and pan between 0.5× and 4×.
- * It is modal: focus moves to Close and stays in the viewer, Escape closes it, and focus goes
- * back to what opened it.
+ * It is modal and on the app's overlay stack: focus moves to Close and stays in the viewer, Escape
+ * and back close it while it is the topmost overlay, and focus goes back to what opened it.
  */
 export function PortalPhotoViewerPage({ url, title, onClose }: PortalPhotoViewerPageProps): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const viewer = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+  const [focusReturn] = useState(captureFocusReturn);
+  const layer = useOverlayLayer({
+    modal: true,
+    onDismiss: () => onClose(),
+    elements: () => [viewer.current],
+    // Pushed on a navigator: a page pushed over it covers it.
+    isLive: () => route === null || route.isCurrent || route.kind !== 'overlay',
+    focusReturn,
+  });
   useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    layer.refresh();
     closeButton(viewer.current)?.focus();
-    return () => {
-      // After the commit: the page beneath stops being inert only then.
-      queueMicrotask(() => {
-        const focused = document.activeElement;
-        const lost = focused === null || focused === document.body || !focused.isConnected;
-        if (lost && opener?.isConnected) opener.focus();
-      });
-    };
-  }, []);
+    return () => focusReturn.restore(() => (viewer.current ? [viewer.current] : []));
+  }, [layer, focusReturn]);
   const page = (
     <div
       ref={viewer}
@@ -149,17 +157,6 @@ export function PortalPhotoViewerPage({ url, title, onClose }: PortalPhotoViewer
       data-photo-viewer={state}
       // Taps on the photo keep focus in the viewer, so keys still reach it.
       tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.preventDefault();
-          event.stopPropagation();
-          onClose();
-        } else if (event.key === 'Tab') {
-          // Close is the viewer's only control.
-          event.preventDefault();
-          closeButton(viewer.current)?.focus();
-        }
-      }}
     >
       <div className={styles.viewerBar}>
         <PortalIconButton icon="close" label="Close" color="var(--portal-white)" onPressed={onClose} />

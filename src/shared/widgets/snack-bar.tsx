@@ -66,7 +66,7 @@ export function PortalSnackBarHost(): ReactElement | null {
     return () => clearTimeout(timer);
   }, [message]);
   return (
-    <div className={styles.host} aria-live="polite">
+    <div className={styles.host} aria-live="polite" data-overlay-keep="">
       {message ? (
         <div
           key={message.id}
