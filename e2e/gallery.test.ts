@@ -311,10 +311,76 @@ test('pinch-zoom in the photo viewer stops at 0.5x and 4x during the gesture', a
   expect(await scale()).toBeCloseTo(0.5, 2);
   const outward = await pinch(20, 180); // nine times the distance
   expect(Math.max(...outward)).toBeCloseTo(4, 2);
-  // The zoomed photo still covers the viewer: it was not pushed out of view.
-  const photo = await boxOf(content);
-  expect(photo.x).toBeLessThanOrEqual(body.x + 1);
-  expect(photo.x + photo.width).toBeGreaterThanOrEqual(body.x + body.width - 1);
+  await page.waitForTimeout(400);
+  expect(await scale()).toBeCloseTo(4, 2);
+
+  // Dragged as far as a finger goes in every direction, the photo itself (not the box it sits in)
+  // still covers the viewer in both axes: 4 times the fitted photo is larger than the screen both
+  // ways.
+  const image = viewer.getByRole('img', { name: 'Ravi Kumar' });
+  const drag = async (dx: number, dy: number) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: cx, y: cy, id: 0 }],
+    });
+    for (let step = 1; step <= 10; step += 1) {
+      const point = { x: cx + (dx * step) / 10, y: cy + (dy * step) / 10, id: 0 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+  };
+  for (const [dx, dy] of [
+    [0, 700],
+    [0, -700],
+    [300, 0],
+    [-300, 0],
+    [300, 700],
+    [-300, -700],
+  ] as const) {
+    for (let i = 0; i < 2; i += 1) await drag(dx, dy);
+    const photo = await boxOf(image);
+    const where = `after dragging by ${dx}, ${dy}`;
+    expect(photo.x, where).toBeLessThanOrEqual(body.x + 1);
+    expect(photo.x + photo.width, where).toBeGreaterThanOrEqual(body.x + body.width - 1);
+    expect(photo.y, where).toBeLessThanOrEqual(body.y + 1);
+    expect(photo.y + photo.height, where).toBeGreaterThanOrEqual(body.y + body.height - 1);
+  }
+});
+
+test('at its fitted size the photo stays inside the viewer however it is dragged', async ({ page }) => {
+  await openGallery(page);
+  const section = page.locator('[data-gallery-section="interactions"]');
+  await section.scrollIntoViewIfNeeded();
+  await section.getByRole('button', { name: 'Photo viewer' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Ravi Kumar' });
+  await expect(viewer).toHaveAttribute('data-photo-viewer', 'loaded');
+  const body = await boxOf(viewer.locator('.react-transform-wrapper'));
+  const image = viewer.getByRole('img', { name: 'Ravi Kumar' });
+  // Fitted (contain) and centred: full width on a portrait screen, centred vertically.
+  const fitted = await boxOf(image);
+  expect(fitted.width).toBeCloseTo(body.width, 0);
+  expect(fitted.y - body.y).toBeCloseTo(body.y + body.height - (fitted.y + fitted.height), 0);
+  const cx = body.x + body.width / 2;
+  const cy = body.y + body.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  for (const dy of [600, -600]) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: cx, y: cy, id: 0 }],
+    });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: cx, y: cy + (dy * step) / 10, id: 0 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+    const photo = await boxOf(image);
+    expect(photo.y).toBeGreaterThanOrEqual(body.y - 1);
+    expect(photo.y + photo.height).toBeLessThanOrEqual(body.y + body.height + 1);
+  }
 });
 
 test('the sheet and zoom code load on first use, not at start-up', async ({ page }) => {
