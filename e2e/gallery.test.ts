@@ -572,3 +572,46 @@ test('over a sheet in the navigator, the photo viewer and a dialog each close al
   await expect(sheet).toHaveCount(0);
   await expect(page).toHaveURL(/gallery\.html/);
 });
+
+test('pull-to-refresh holds the page only while a pull from the top is under way', async ({ page }) => {
+  await openGallery(page);
+  // The scrolling area is the parent of its "Refreshing" announcement.
+  const selector = '[data-gallery-section="interactions"] [role="status"]';
+  const scroller = page.locator(selector).locator('..');
+  await scroller.scrollIntoViewIfNeeded();
+  const cdp = await page.context().newCDPSession(page);
+  // The touchmove listeners on the scrolling area that can hold up a scroll (not passive).
+  const blocking = async (): Promise<number> => {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector('${selector}').parentElement`,
+    });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId ?? '',
+    });
+    return listeners.filter((l) => l.type === 'touchmove' && !l.passive).length;
+  };
+  expect(await blocking()).toBe(0);
+  const box = await boxOf(scroller);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }] });
+  expect(await blocking()).toBe(1);
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 20, id: 0 }],
+    });
+  }
+  await expect(scroller.locator('[data-pull-indicator]')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(scroller).toHaveAttribute('aria-busy', 'true');
+  expect(await blocking()).toBe(0);
+  await expect(scroller).not.toHaveAttribute('aria-busy', 'true', { timeout: 4000 });
+
+  // A touch that moves up scrolls the list as usual and lets go of the listener at once.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y + 100, id: 0 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 60, id: 0 }] });
+  expect(await blocking()).toBe(0);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(scroller.locator('[data-pull-indicator]')).toHaveCount(0);
+});

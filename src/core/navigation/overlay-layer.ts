@@ -72,7 +72,6 @@ export function useOverlayLayer(options: OverlayLayerOptions): OverlayLayerContr
       },
       isTop: () => layer.current?.isTop() ?? false,
     }),
-    // biome-ignore lint/correctness/useExhaustiveDependencies: stable controls over the latest layer
     [],
   );
 }

@@ -42,7 +42,7 @@ export function PortalPhotoZoom({
   const zoom = useRef<ReactZoomPanPinchRef>(null);
   const [fitted, setFitted] = useState<Size | null>(null);
 
-  const fit = useCallback((): void => {
+  const fitToScreen = useCallback((): void => {
     const img = image.current;
     const box = frame.current;
     if (!img || !box || !img.complete || img.naturalWidth === 0) return;
@@ -59,10 +59,10 @@ export function PortalPhotoZoom({
   useEffect(() => {
     const box = frame.current;
     if (!box || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => fit());
+    const observer = new ResizeObserver(() => fitToScreen());
     observer.observe(box);
     return () => observer.disconnect();
-  }, [fit]);
+  }, [fitToScreen]);
 
   // A new fitted size starts again from the fitted, centred photo.
   useLayoutEffect(() => {
@@ -85,7 +85,9 @@ export function PortalPhotoZoom({
       >
         <TransformComponent
           wrapperStyle={{ width: '100%', height: '100%' }}
-          contentStyle={fitted ? { width: fitted.width, height: fitted.height } : { width: '100%', height: '100%' }}
+          contentStyle={
+            fitted ? { width: fitted.width, height: fitted.height } : { width: '100%', height: '100%' }
+          }
         >
           <img
             ref={image}
@@ -93,7 +95,7 @@ export function PortalPhotoZoom({
             src={url}
             alt={title}
             onLoad={() => {
-              fit();
+              fitToScreen();
               onLoad();
             }}
             onError={onError}
