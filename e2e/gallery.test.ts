@@ -186,6 +186,19 @@ test('dialogs, snack bars and the photo viewer', async ({ page }, testInfo) => {
   await page.screenshot({ path: testInfo.outputPath('photo-viewer-failed.png'), animations: 'disabled' });
 });
 
+/** WCAG contrast ratio of two `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string): number => {
+    const [r, g, bl] = (rgb.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
 async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not on screen');
@@ -426,18 +439,23 @@ test('only the Latin and Latin-extended faces of Inter are bundled', async ({ pa
 test('the kit passes an accessibility scan: names, roles and keyboard reach', async ({ page }) => {
   await openGallery(page);
   const results = await new AxeBuilder({ page })
-    // The palette's faint captions and tinted status chips are the portal's own design; the gallery
-    // shows several page frames on one page, so its landmarks repeat by construction.
-    .disableRules([
-      'color-contrast',
-      'landmark-main-is-top-level',
-      'landmark-no-duplicate-main',
-      'landmark-unique',
-    ])
+    // Colour contrast is on. The gallery shows several page frames on one page, so its landmarks
+    // repeat by construction.
+    .disableRules(['landmark-main-is-top-level', 'landmark-no-duplicate-main', 'landmark-unique'])
     .analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
+
+  // The keyboard focus ring stands out from the white and page backgrounds it is drawn on (3:1).
+  await page.keyboard.press('Tab');
+  const ring = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    return { visible: el.matches(':focus-visible'), color: getComputedStyle(el).outlineColor };
+  });
+  expect(ring.visible).toBe(true);
+  expect(contrast(ring.color, 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(3);
+  expect(contrast(ring.color, 'rgb(248, 250, 252)')).toBeGreaterThanOrEqual(3);
 
   // Every button-like control is a real, named button or link that the keyboard reaches.
   const unreachable = await page.evaluate(() =>
