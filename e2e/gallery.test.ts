@@ -221,7 +221,8 @@ test('app bar: back arrow in a 56 px slot, brand 16 px after it, avatar 8 + 4 px
     const avatar = await boxOf(header.getByRole('button', { name: /^Profile of/ }));
     const bell = await boxOf(header.getByRole('button', { name: 'Notification settings' }));
     expect(bar.x + bar.width - (avatar.x + avatar.width)).toBeCloseTo(12, 0);
-    expect(avatar.x - (bell.x + bell.width)).toBeCloseTo(0, 0);
+    // The bell (40 drawn) and the avatar (36 drawn) 10 px apart: their 48 px hit areas meet.
+    expect(avatar.x - (bell.x + bell.width)).toBeCloseTo(10, 0);
     if (brandLeft > 16) {
       const back = await boxOf(header.getByRole('button', { name: 'Back' }));
       expect(back.x + back.width / 2 - bar.x).toBeCloseTo(28, 0);
@@ -632,4 +633,88 @@ test('pull-to-refresh holds the page only while a pull from the top is under way
   expect(await blocking()).toBe(0);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(scroller.locator('[data-pull-indicator]')).toHaveCount(0);
+});
+
+/**
+ * Controls in `scope` whose hit area falls short: for each, every point of a 48 × 48 square
+ * around its centre must land on it (a label lands on its control). A neighbour whose hit area
+ * reaches into the square, a hit area that is too small, or one clipped away all show up as points
+ * that land elsewhere.
+ */
+async function hitAreaMisses(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate(async (scopeSelector) => {
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+    const owner = (target: Element | null): Element | null => {
+      const label = target?.closest('label');
+      if (label?.control) return label.control;
+      return target?.closest(CONTROLS) ?? null;
+    };
+    const describe = (el: Element | null): string =>
+      el
+        ? `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`
+        : 'nothing';
+    const found: string[] = [];
+    const controls = [
+      ...(document.querySelector(scopeSelector) ?? document).querySelectorAll<HTMLElement>(CONTROLS),
+    ].filter((el) => {
+      const style = getComputedStyle(el);
+      return (
+        el.getClientRects().length > 0 &&
+        !el.closest('[inert], [aria-hidden="true"]') &&
+        !(el as HTMLButtonElement).disabled &&
+        style.pointerEvents !== 'none' &&
+        style.visibility === 'visible'
+      );
+    });
+    if (controls.length === 0) found.push(`no controls in ${scopeSelector}`);
+    for (const el of controls) {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      await new Promise(requestAnimationFrame);
+      const box = el.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const wrong = new Map<string, number>();
+      for (let dx = -23; dx <= 23; dx += 2) {
+        for (let dy = -23; dy <= 23; dy += 2) {
+          const hit = owner(document.elementFromPoint(cx + dx, cy + dy));
+          if (hit !== el) {
+            const name = describe(hit);
+            wrong.set(name, (wrong.get(name) ?? 0) + 1);
+          }
+        }
+      }
+      if (wrong.size > 0) {
+        const size = `${Math.round(box.width)}×${Math.round(box.height)}`;
+        const where = [...wrong].map(([name, n]) => `${name} ×${n}`).join(', ');
+        found.push(`${describe(el)} (${size}): ${where}`);
+      }
+    }
+    return found;
+  }, scope);
+}
+
+test('every control has a hit area of at least 48 × 48 px that no neighbour overlaps', async ({ page }) => {
+  await openGallery(page);
+  expect(await hitAreaMisses(page, 'body')).toEqual([]);
+  // And in the overlays: the More sheet, a dialog over it, the photo viewer.
+  const frame = page.locator('[data-demo="resident-shell"]');
+  await frame.scrollIntoViewIfNeeded();
+  await frame.getByRole('button', { name: 'More' }).tap();
+  await expect(page.locator('[data-sheet="More"]')).toHaveAttribute('data-state', 'open');
+  await page.waitForTimeout(600);
+  expect(await hitAreaMisses(page, '[data-sheet="More"]')).toEqual([]);
+  await page
+    .locator('[data-sheet="More"]')
+    .getByRole('button', { name: /^Sign out/ })
+    .tap();
+  expect(await hitAreaMisses(page, 'dialog[open]')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page
+    .locator('[data-gallery-section="thumbnails"]')
+    .getByRole('button', { name: 'Photo of Ravi Kumar' })
+    .tap();
+  await expect(page.getByRole('dialog', { name: 'Ravi Kumar' })).toBeVisible();
+  expect(await hitAreaMisses(page, '[data-photo-viewer]')).toEqual([]);
 });

@@ -68,7 +68,7 @@ export function PortalVisitorThumbnail({
   return (
     <button
       type="button"
-      className={styles.thumb}
+      className={`${styles.thumb} ${styles.thumbButton}`}
       style={box}
       data-thumbnail={state}
       aria-label={`Photo of ${visitorName}`}
