@@ -718,3 +718,38 @@ test('every control has a hit area of at least 48 × 48 px that no neighbour ove
   await expect(page.getByRole('dialog', { name: 'Ravi Kumar' })).toBeVisible();
   expect(await hitAreaMisses(page, '[data-photo-viewer]')).toEqual([]);
 });
+
+test('outlined buttons draw their 1.5 px outline at 1.5 px', async ({ page }) => {
+  await openGallery(page);
+  const button = page
+    .locator('[data-gallery-section="buttons"]')
+    .getByRole('button', { name: 'Cancel', exact: true });
+  await button.scrollIntoViewIfNeeded();
+  const box = await boxOf(button);
+  const dpr = await page.evaluate(() => devicePixelRatio);
+  // One row of device pixels across the left edge, halfway down: the ink of the outline, summed
+  // over its antialiased pixels between the background and navy, is its drawn width.
+  const png = await page.screenshot({
+    clip: { x: box.x - 3, y: Math.round(box.y + box.height / 2), width: 10, height: 1 },
+  });
+  const drawn = await page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(img, 0, 0);
+    const pixels = context.getImageData(0, 0, img.width, 1).data;
+    const background = pixels[0] ?? 255;
+    const navy = 0x1e;
+    let ink = 0;
+    for (let x = 0; x < img.width; x += 1) {
+      const red = pixels[x * 4] ?? background;
+      ink += Math.min(1, Math.max(0, (background - red) / (background - navy)));
+    }
+    return ink;
+  }, png.toString('base64'));
+  expect(drawn / dpr).toBeCloseTo(1.5, 0.7);
+});
