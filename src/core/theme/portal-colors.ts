@@ -33,8 +33,3 @@ export const PortalColors = {
 } as const;
 
 export type PortalColorName = keyof typeof PortalColors;
-
-/** A colour at a given opacity (0–100 %), e.g. `withOpacity(PortalColors.navy, 8)`. */
-export function withOpacity(color: string, percent: number): string {
-  return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
-}

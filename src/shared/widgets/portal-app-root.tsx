@@ -1,4 +1,12 @@
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { BackDispatcher } from '../../core/navigation/back-dispatcher';
 import {
   BackDispatcherProvider,
@@ -7,6 +15,7 @@ import {
 } from '../../core/navigation/navigation-context';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { ShellNavigatorView } from '../../core/navigation/shell-navigator-view';
+import { applyPortalTheme } from '../../core/theme/portal-theme';
 import type { BackButton } from '../../platform/back-button';
 import styles from './portal-app-root.module.css';
 import { PortalOverlayHost } from './portal-overlay-host';
@@ -44,6 +53,8 @@ export function PortalAppRoot({
   );
   const [back] = useState(() => dispatcher ?? new BackDispatcher(() => backButton.exitApp()));
   useEffect(() => backButton.addListener(() => back.handleBack()), [backButton, back]);
+  // Before the first paint: the kit's styles read the theme's sizes.
+  useLayoutEffect(() => applyPortalTheme(), []);
   return (
     <BackDispatcherProvider dispatcher={back}>
       <RootNavigatorContext.Provider value={root}>

@@ -167,7 +167,7 @@ export async function showPortalConfirmDialog({
                 onPressed={() => close(true)}
               />
             ) : (
-              <PortalFilledButton label={confirmLabel} onPressed={() => close(true)} />
+              <PortalFilledButton label={confirmLabel} size="regular" onPressed={() => close(true)} />
             )}
           </>
         }
