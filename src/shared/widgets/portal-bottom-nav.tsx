@@ -54,8 +54,10 @@ export function PortalBottomNav({
             onClick={() => onSelected(index)}
           >
             <span className={styles.iconBox}>
-              <PortalIcon name={tab.icon} size={20} />
-              {badge ? <span className={styles.badge} data-badge="" /> : null}
+              <span className={styles.icon}>
+                <PortalIcon name={tab.icon} size={20} />
+                {badge ? <span className={styles.badge} data-badge="" /> : null}
+              </span>
             </span>
             <span className={styles.label}>{tab.label}</span>
           </button>

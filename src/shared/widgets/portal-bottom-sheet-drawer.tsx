@@ -2,6 +2,7 @@ import type { ReactElement, RefObject } from 'react';
 import { Drawer } from 'vaul';
 import type { PortalBottomSheetProps } from './portal-bottom-sheet';
 import styles from './portal-bottom-sheet.module.css';
+import common from './portal-common.module.css';
 
 export interface PortalSheetDrawerProps extends Omit<PortalBottomSheetProps, 'inNavigator'> {
   /** The navigator's element when the sheet is drawn inside it, else none (over the app). */
@@ -53,7 +54,7 @@ export function PortalSheetDrawer({
             barrierRef.current = el;
             if (el) onMounted();
           }}
-          className={local ? styles.barrier : styles.overlay}
+          className={`${local ? styles.barrier : styles.overlay} ${open ? common.fadeIn : common.fadeOut}`}
           data-state={open ? 'open' : 'closed'}
           data-sheet-barrier=""
           onClick={onBarrierTap}

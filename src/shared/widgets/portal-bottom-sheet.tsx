@@ -14,6 +14,7 @@ import { useOverlayLayer } from '../../core/navigation/overlay-layer';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { overlayStore } from './overlay-store';
 import styles from './portal-bottom-sheet.module.css';
+import common from './portal-common.module.css';
 
 export interface PortalSheetOptions {
   /** Radius of the top corners (20 when none). */
@@ -70,7 +71,11 @@ export function PortalBottomSheet({ inNavigator = false, ...props }: PortalBotto
   );
   // Until the sheet's code has loaded (the first sheet only), a plain dim layer.
   const fallback = open ? (
-    <div className={container ? styles.barrier : styles.overlay} aria-hidden="true" data-sheet-loading="" />
+    <div
+      className={`${container ? styles.barrier : styles.overlay} ${common.fadeIn}`}
+      aria-hidden="true"
+      data-sheet-loading=""
+    />
   ) : null;
   return (
     <Suspense fallback={fallback}>

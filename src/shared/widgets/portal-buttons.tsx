@@ -40,6 +40,21 @@ function content(label: string, icon: PortalIconName | undefined, iconSize: numb
   );
 }
 
+// While loading only the spinner shows, but the label keeps its place (hidden), so the button
+// keeps its width.
+function loadingContent(label: string, icon: PortalIconName | undefined, color: string): ReactNode {
+  return (
+    <>
+      <span className={styles.keepWidth} aria-hidden="true">
+        {content(label, icon, 16)}
+      </span>
+      <span className={styles.spinnerSlot}>
+        <PortalSpinner size={16} stroke={2} color={color} />
+      </span>
+    </>
+  );
+}
+
 function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
@@ -73,7 +88,7 @@ export function PortalFilledButton({
       aria-label={ariaLabel ?? (loading ? label : undefined)}
       onClick={disabled ? undefined : () => onPressed?.()}
     >
-      {loading ? <PortalSpinner size={16} stroke={2} color="var(--portal-navy)" /> : content(label, icon, 16)}
+      {loading ? loadingContent(label, icon, 'var(--portal-navy)') : content(label, icon, 16)}
     </button>
   );
 }
@@ -111,7 +126,7 @@ export function PortalOutlinedButton({
       aria-label={ariaLabel ?? (loading ? label : undefined)}
       onClick={disabled ? undefined : () => onPressed?.()}
     >
-      {loading ? <PortalSpinner size={16} stroke={2} color="var(--fg)" /> : content(label, icon, 16)}
+      {loading ? loadingContent(label, icon, 'var(--fg)') : content(label, icon, 16)}
     </button>
   );
 }

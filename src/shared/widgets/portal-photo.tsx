@@ -6,8 +6,10 @@ import { useOverlayLayer } from '../../core/navigation/overlay-layer';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { PortalIcon } from '../../core/theme/icons';
 import { PortalIconButton } from './portal-buttons';
+import common from './portal-common.module.css';
 import styles from './portal-photo.module.css';
 import { PortalSpinner } from './portal-spinner';
+import { useImageStatus } from './use-image-status';
 
 /** Zoom limits of the photo viewer, relative to the fitted size. */
 export const PHOTO_VIEWER_MIN_SCALE = 0.5;
@@ -35,18 +37,8 @@ export function PortalVisitorThumbnail({
   const root = useRootNavigator();
   const navigator = nearest ?? root;
   const hasPhoto = photoUrl != null && photoUrl.trim() !== '';
-  const [status, setStatus] = useState<{
-    url: string | null | undefined;
-    state: 'loading' | 'loaded' | 'failed';
-  }>({
-    url: photoUrl,
-    state: 'loading',
-  });
-  let state = status.state;
-  if (status.url !== photoUrl) {
-    state = 'loading';
-    setStatus({ url: photoUrl, state: 'loading' });
-  }
+  const image = useImageStatus(photoUrl);
+  const state = image.status;
   const box = { width: size, height: size };
   const placeholder = (
     <PortalIcon name="person_outline" size={0.45 * size} className={styles.placeholderIcon} />
@@ -84,8 +76,8 @@ export function PortalVisitorThumbnail({
           className={state === 'loaded' ? styles.thumbImage : `${styles.thumbImage} ${styles.loading}`}
           src={url}
           alt=""
-          onLoad={() => setStatus({ url: photoUrl, state: 'loaded' })}
-          onError={() => setStatus({ url: photoUrl, state: 'failed' })}
+          onLoad={image.onLoad}
+          onError={image.onError}
           draggable={false}
         />
       )}
@@ -150,7 +142,7 @@ export function PortalPhotoViewerPage({ url, title, onClose }: PortalPhotoViewer
   const page = (
     <div
       ref={viewer}
-      className={styles.viewer}
+      className={`${styles.viewer} ${common.fadeIn}`}
       role="dialog"
       aria-modal="true"
       aria-label={title}
