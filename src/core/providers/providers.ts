@@ -2,6 +2,8 @@ import { ApiClient } from '../api/api-client';
 import { AuthRepository } from '../api/auth-repository';
 import { ResidentRepository } from '../api/resident-repository';
 import { AppConfig } from '../config/app-config';
+import { AppUpdateRepository } from '../update/app-update-repository';
+import { AppUpdateService } from '../update/app-update-service';
 import { plainProvider, stateProvider } from './container';
 
 export const appConfigProvider = plainProvider('appConfigProvider', () => AppConfig.fromEnvironment());
@@ -23,6 +25,16 @@ export const authRepositoryProvider = plainProvider(
 export const residentRepositoryProvider = plainProvider(
   'residentRepositoryProvider',
   (c) => new ResidentRepository(c.read(apiClientProvider)),
+);
+
+export const appUpdateRepositoryProvider = plainProvider(
+  'appUpdateRepositoryProvider',
+  (c) => new AppUpdateRepository(c.read(apiClientProvider)),
+);
+
+export const appUpdateServiceProvider = plainProvider(
+  'appUpdateServiceProvider',
+  (c) => new AppUpdateService(c.read(appUpdateRepositoryProvider), c.read(appConfigProvider), c.platform),
 );
 
 /** True right after an interactive login, until the role shell has offered push alerts once. */

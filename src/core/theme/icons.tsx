@@ -1,4 +1,6 @@
 import add from '@material-design-icons/svg/outlined/add.svg?raw';
+import addAPhotoOutlined from '@material-design-icons/svg/outlined/add_a_photo.svg?raw';
+import androidOutlined from '@material-design-icons/svg/outlined/android.svg?raw';
 import arrowBack from '@material-design-icons/svg/outlined/arrow_back.svg?raw';
 import arrowForward from '@material-design-icons/svg/outlined/arrow_forward.svg?raw';
 import badgeOutlined from '@material-design-icons/svg/outlined/badge.svg?raw';
@@ -9,7 +11,10 @@ import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_o
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import chevronRight from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/outlined/close.svg?raw';
+import cloudOutlined from '@material-design-icons/svg/outlined/cloud.svg?raw';
+import contactPhoneOutlined from '@material-design-icons/svg/outlined/contact_phone.svg?raw';
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
+import directionsCarOutlined from '@material-design-icons/svg/outlined/directions_car.svg?raw';
 import doorFrontDoorOutlined from '@material-design-icons/svg/outlined/door_front.svg?raw';
 import editOutlined from '@material-design-icons/svg/outlined/edit.svg?raw';
 import factCheckOutlined from '@material-design-icons/svg/outlined/fact_check.svg?raw';
@@ -18,18 +23,24 @@ import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import imageOutlined from '@material-design-icons/svg/outlined/image.svg?raw';
 import infoOutline from '@material-design-icons/svg/outlined/info.svg?raw';
 import keyboardArrowDown from '@material-design-icons/svg/outlined/keyboard_arrow_down.svg?raw';
+import languageOutlined from '@material-design-icons/svg/outlined/language.svg?raw';
 import listAlt from '@material-design-icons/svg/outlined/list_alt.svg?raw';
 import logout from '@material-design-icons/svg/outlined/logout.svg?raw';
+import mailOutlined from '@material-design-icons/svg/outlined/mail.svg?raw';
 import keyboardControl from '@material-design-icons/svg/outlined/more_horiz.svg?raw';
 import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import notificationsActiveOutlined from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
+import openInNew from '@material-design-icons/svg/outlined/open_in_new.svg?raw';
 import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
+import personAddOutlined from '@material-design-icons/svg/outlined/person_add.svg?raw';
 import personOutline from '@material-design-icons/svg/outlined/person_outline.svg?raw';
 import cameraAltOutlined from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
 import photoLibraryOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
 import refresh from '@material-design-icons/svg/outlined/refresh.svg?raw';
+import search from '@material-design-icons/svg/outlined/search.svg?raw';
 import systemUpdateAlt from '@material-design-icons/svg/outlined/system_update_alt.svg?raw';
 import visibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?raw';
+import visibilityOffOutlined from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
 import type { ReactElement } from 'react';
 
 // The Material icons the app uses (outlined set), by the names the app knows them by. Each is
@@ -67,6 +78,17 @@ const ICONS = {
   edit_outlined: editOutlined,
   refresh: refresh,
   delete_outline: deleteOutline,
+  mail_outlined: mailOutlined,
+  language_outlined: languageOutlined,
+  android_outlined: androidOutlined,
+  cloud_outlined: cloudOutlined,
+  search: search,
+  visibility_off_outlined: visibilityOffOutlined,
+  add_a_photo_outlined: addAPhotoOutlined,
+  person_add_outlined: personAddOutlined,
+  directions_car_outlined: directionsCarOutlined,
+  contact_phone_outlined: contactPhoneOutlined,
+  open_in_new: openInNew,
 } as const;
 
 export type PortalIconName = keyof typeof ICONS;

@@ -1,13 +1,27 @@
 import type { ImagePicker } from '../image-picker';
-import { guardedService, type Platform, unavailableService } from '../platform';
+import type { LocalNotifications } from '../local-notifications';
+import type { NotificationPermission } from '../notification-permission';
+import { guardedService, type Platform } from '../platform';
+import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
+import { createSha256 } from '../sha256';
 import type { UrlLauncher } from '../url-launcher';
 import { CapacitorBackButton } from './back-button';
+import { CapacitorFileDownloader } from './downloader';
+import { CapacitorFileOpener } from './file-opener';
 import { CapacitorHttpClient } from './http';
+import { CapacitorImagePicker } from './image-picker';
+import { CapacitorLocalNotifications } from './local-notifications';
+import { CapacitorNotificationPermission } from './notification-permission';
+import { CapacitorPackageInfo } from './package-info';
+import { CapacitorPreferences } from './preferences';
+import { CapacitorPushMessaging } from './push-messaging';
 import { CapacitorSecureStore } from './secure-store';
+import { CapacitorTempFiles } from './temp-files';
 import { CapacitorUrlLauncher } from './url-launcher';
 
 export function createCapacitorPlatform(): Platform {
+  const tempFiles = new CapacitorTempFiles();
   return {
     kind: 'android',
     secureStore: guardedService<SecureStore>({
@@ -16,11 +30,31 @@ export function createCapacitorPlatform(): Platform {
     }),
     createHttpClient: (options) => new CapacitorHttpClient(options),
     backButton: new CapacitorBackButton(),
-    // The image picker comes with the account pages.
-    imagePicker: unavailableService<ImagePicker>('image_picker', new Error('not built yet')),
+    imagePicker: guardedService<ImagePicker>({
+      name: 'image_picker',
+      create: () => new CapacitorImagePicker(),
+    }),
     urlLauncher: guardedService<UrlLauncher>({
       name: 'url_launcher',
       create: () => new CapacitorUrlLauncher(),
+    }),
+    packageInfo: new CapacitorPackageInfo(),
+    preferences: new CapacitorPreferences(),
+    tempFiles,
+    createDownloader: (options) => new CapacitorFileDownloader(options, tempFiles),
+    sha256: createSha256,
+    fileOpener: new CapacitorFileOpener(),
+    pushMessaging: guardedService<PushMessaging>({
+      name: 'firebase_messaging',
+      create: () => new CapacitorPushMessaging(),
+    }),
+    localNotifications: guardedService<LocalNotifications>({
+      name: 'local_notifications',
+      create: () => new CapacitorLocalNotifications(),
+    }),
+    notificationPermission: guardedService<NotificationPermission>({
+      name: 'notification_permission',
+      create: () => new CapacitorNotificationPermission(),
     }),
   };
 }
