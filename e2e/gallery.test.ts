@@ -440,6 +440,8 @@ test('only the Latin and Latin-extended faces of Inter are bundled', async ({ pa
 test('the kit passes an accessibility scan: names, roles and keyboard reach', async ({ page }) => {
   await openGallery(page);
   const results = await new AxeBuilder({ page })
+    // The kit's own sections; the pages' screens below them are their pages' to answer for.
+    .exclude('[data-gallery-section="screens"]')
     // Colour contrast is on. The gallery shows several page frames on one page, so its landmarks
     // repeat by construction.
     .disableRules(['landmark-main-is-top-level', 'landmark-no-duplicate-main', 'landmark-unique'])
@@ -635,8 +637,11 @@ test('pull-to-refresh holds the page only while a pull from the top is under way
   await expect(scroller.locator('[data-pull-indicator]')).toHaveCount(0);
 });
 
+/** The kit's part of the gallery: its sections and table of contents, not the pages' screens. */
+const KIT = 'nav[aria-label="Sections"], [data-gallery-section]:not([data-gallery-section="screens"])';
+
 /**
- * Controls in `scope` whose hit area falls short: for each, every point of a 48 × 48 square
+ * Controls in `scope` (a selector; all its matches) whose hit area falls short: for each, every point of a 48 × 48 square
  * around its centre must land on it (a label lands on its control). A neighbour whose hit area
  * reaches into the square, a hit area that is too small, or one clipped away all show up as points
  * that land elsewhere.
@@ -655,18 +660,18 @@ async function hitAreaMisses(page: Page, scope: string): Promise<string[]> {
         ? `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`
         : 'nothing';
     const found: string[] = [];
-    const controls = [
-      ...(document.querySelector(scopeSelector) ?? document).querySelectorAll<HTMLElement>(CONTROLS),
-    ].filter((el) => {
-      const style = getComputedStyle(el);
-      return (
-        el.getClientRects().length > 0 &&
-        !el.closest('[inert], [aria-hidden="true"]') &&
-        !(el as HTMLButtonElement).disabled &&
-        style.pointerEvents !== 'none' &&
-        style.visibility === 'visible'
-      );
-    });
+    const controls = [...document.querySelectorAll(scopeSelector)]
+      .flatMap((root) => [...root.querySelectorAll<HTMLElement>(CONTROLS)])
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        return (
+          el.getClientRects().length > 0 &&
+          !el.closest('[inert], [aria-hidden="true"]') &&
+          !(el as HTMLButtonElement).disabled &&
+          style.pointerEvents !== 'none' &&
+          style.visibility === 'visible'
+        );
+      });
     if (controls.length === 0) found.push(`no controls in ${scopeSelector}`);
     for (const el of controls) {
       el.scrollIntoView({ block: 'center', inline: 'center' });
@@ -696,7 +701,7 @@ async function hitAreaMisses(page: Page, scope: string): Promise<string[]> {
 
 test('every control has a hit area of at least 48 × 48 px that no neighbour overlaps', async ({ page }) => {
   await openGallery(page);
-  expect(await hitAreaMisses(page, 'body')).toEqual([]);
+  expect(await hitAreaMisses(page, KIT)).toEqual([]);
   // And in the overlays: the More sheet, a dialog over it, the photo viewer.
   const frame = page.locator('[data-demo="resident-shell"]');
   await frame.scrollIntoViewIfNeeded();
