@@ -492,7 +492,7 @@ test('closing a shell page gives focus back to the control that opened it', asyn
 
 test('a dialog over a sheet over a shell page: taps, Escape and Back reach only the topmost layer', async ({
   page,
-}) => {
+}, testInfo) => {
   await openGallery(page);
   const frame = page.locator('[data-demo="resident-shell"]');
   await frame.scrollIntoViewIfNeeded();
@@ -512,6 +512,7 @@ test('a dialog over a sheet over a shell page: taps, Escape and Back reach only 
 
   // Taps on the dialog's own title, text and padding change nothing; Cancel closes the dialog only.
   await openDialog();
+  await page.screenshot({ path: testInfo.outputPath('dialog-over-sheet.png'), animations: 'disabled' });
   await dialog.getByRole('heading', { name: 'Sign out' }).tap();
   await dialog.getByText('Sign out of Kovela Portal on this phone?').tap();
   const box = await boxOf(dialog);
