@@ -6,7 +6,7 @@ import { useNavigator } from '../../core/navigation';
 import { checkProfileCompleteness, residentProfileProvider } from '../../core/profile';
 import { useContainer, useFuture } from '../../core/providers';
 import { PortalIcon } from '../../core/theme/icons';
-import { PortalColors, withOpacity } from '../../core/theme/portal-colors';
+import { PortalColors } from '../../core/theme/portal-colors';
 import {
   PortalDashboardHero,
   PortalErrorCard,
@@ -114,7 +114,7 @@ function MaintenanceSection({
         title={due ? 'Maintenance due' : 'All clear'}
         value={value}
         caption={summary.captionForDashboard(due, unpaidCount)}
-        iconBackground={due ? withOpacity(PortalColors.amber, 18) : PortalColors.greenPale}
+        iconBackground={due ? 'color-mix(in srgb, var(--portal-amber) 18%, transparent)' : PortalColors.greenPale}
         iconColor={due ? PortalColors.amberDark : PortalColors.green}
         textColor={due ? PortalColors.navy : PortalColors.greenDark}
         action={
