@@ -143,7 +143,8 @@ describe('GuardRepository', () => {
     expect(http.sent[0]?.method).toBe('POST');
     expect(http.sent[0]?.path).toBe('/guard/gate-logs');
     expect(http.sent[0]?.body).toEqual({ kind: 'json', value: body });
-    expect(Object.keys((http.sent[0]?.body as { value: object }).value)).toEqual(Object.keys(body));
+    const sent = http.sent[0]?.body as { value: object } | undefined;
+    expect(Object.keys(sent?.value ?? {})).toEqual(Object.keys(body));
   });
 
   it.each([
