@@ -1,0 +1,6 @@
+// PLACEHOLDER: replaced by the update helper's work at merge
+import type { ReactElement } from 'react';
+
+export function AppAboutScreen(): ReactElement {
+  return <p>About</p>;
+}

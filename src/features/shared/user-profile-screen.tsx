@@ -1,0 +1,6 @@
+// PLACEHOLDER: replaced by the sign-in helper's work at merge
+import type { ReactElement } from 'react';
+
+export function UserProfileScreen(): ReactElement {
+  return <p>Profile</p>;
+}
