@@ -175,8 +175,10 @@ describe('supervisor', () => {
     ]);
     const { attendance } = (await portal.call('GET', '/supervisor/attendance', { token: supervisor })).body
       .data;
-    expect(attendance.slice(0, 2).map((a: { status: string }) => a.status)).toEqual(['Present', 'On leave']);
-    expect(attendance.length).toBeGreaterThan(2);
+    expect(attendance.map((a: { guard_name: string; status: string }) => [a.guard_name, a.status])).toEqual([
+      ['Ramesh Kumar', 'Present'],
+      ['Suresh Yadav', 'On leave'],
+    ]);
   });
 });
 

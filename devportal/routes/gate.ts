@@ -210,20 +210,10 @@ export function supervisorRoutes(ctx: PortalContext): Hono<AppEnv> {
     });
   });
 
-  app.get('/supervisor/attendance', (c) => {
-    const societyId = c.get('user').society_id;
-    const today = ctx.today();
-    // Today's line for every guard, then the past week's records, newest first.
-    const earlier = db
-      .prepare(
-        `SELECT a.guard_user_id AS guard_id, u.name AS guard_name, a.status, a.date FROM attendance a
-           JOIN users u ON u.id = a.guard_user_id
-          WHERE u.society_id = ? AND a.date < ? AND a.date >= date(?, '-7 days')
-          ORDER BY a.date DESC, u.name`,
-      )
-      .all(societyId, today, today);
-    return c.json({ data: { attendance: [...todaysAttendance(societyId), ...earlier] } });
-  });
+  // Today's attendance, one line per guard (the app lists it as "{count} guards").
+  app.get('/supervisor/attendance', (c) =>
+    c.json({ data: { attendance: todaysAttendance(c.get('user').society_id) } }),
+  );
 
   return app;
 }

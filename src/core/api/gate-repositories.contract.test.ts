@@ -102,7 +102,10 @@ describe('gate staff repositories against the dev portal', () => {
     expect(dashboard.recentGateLogs[0]?.visitorName).toBe('Courier');
     expect(dashboard.guardsOnDuty.map((g) => [g.guardName, g.status])).toEqual([['Ramesh Kumar', 'Present']]);
     const attendance = await supervisor.fetchAttendance();
-    expect(attendance.slice(0, 2).map((a) => a.status)).toEqual(['Present', 'On leave']);
+    expect(attendance.map((a) => [a.guardName, a.status])).toEqual([
+      ['Ramesh Kumar', 'Present'],
+      ['Suresh Yadav', 'On leave'],
+    ]);
   });
 
   it('keeps the guard out of the supervisor’s pages', async () => {

@@ -1,0 +1,119 @@
+import { expect, test } from '@playwright/test';
+import { collectErrors, collectScripts, pullToRefresh, shownPage, signIn, tab } from './staff-support';
+
+const GUARD = { email: 'guard@kovela.test', password: 'Guard@123' };
+
+test('a guard logs a visitor for a flat found by search, finds them under Exit and Logs, and records the exit', async ({
+  page,
+}, testInfo) => {
+  const errors = collectErrors(page);
+  const scripts = collectScripts(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // The login screen comes without the staff portals' code.
+  expect(scripts.filter((s) => /guard-shell|supervisor-shell|gallery/.test(s))).toEqual([]);
+  await signIn(page, GUARD.email, GUARD.password);
+  expect(scripts.some((s) => s.includes('guard-shell'))).toBe(true);
+  expect(scripts.some((s) => s.includes('supervisor-shell'))).toBe(false);
+
+  const home = shownPage(page);
+  await expect(home.getByRole('heading', { name: 'Ramesh Kumar' })).toBeVisible();
+  const counters = home.getByText("Today's overview").locator('xpath=../following-sibling::*[1]');
+  await expect(counters).toContainText("Today's entries");
+  const before = Number((await counters.locator('span').first().textContent()) ?? 'NaN');
+  await page.screenshot({ path: testInfo.outputPath('guard-home.png') });
+
+  await tab(page, 'Entry').click();
+  const visitor = `Kiran Rao ${Date.now() % 100000}`;
+  await page.getByLabel('Visitor name').fill(visitor);
+  await page.getByLabel('Mobile (optional)').fill('98450 12345');
+  await page.getByLabel('Purpose').selectOption({ label: 'Plumber' });
+  await page.getByLabel('Search flat').fill('a 101');
+  await page.getByRole('button', { name: 'Search flat' }).click();
+  await expect(page.getByLabel('Flat', { exact: true })).toHaveValue('0');
+  await expect(page.getByLabel('Flat', { exact: true }).locator('option:checked')).toHaveText('A-101');
+  await page.screenshot({ path: testInfo.outputPath('guard-entry-filled.png') });
+  await page.getByRole('button', { name: 'Log entry' }).click();
+  await expect(page.getByText('Entry logged successfully')).toBeVisible();
+  await expect(page.getByLabel('Visitor name')).toHaveValue('');
+  await expect(page.getByLabel('Purpose').locator('option:checked')).toHaveText('Plumber');
+  await page.screenshot({ path: testInfo.outputPath('guard-entry-logged.png') });
+
+  await tab(page, 'Exit').click();
+  const inside = shownPage(page);
+  await expect(inside.getByText(visitor)).toBeVisible();
+  await expect(inside.getByText('Visitors inside')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('guard-exit.png') });
+
+  await tab(page, 'Logs').click();
+  const logRow = shownPage(page).locator('[class*="_row_"]', { hasText: visitor });
+  await expect(logRow).toContainText('Flat A-101 · Plumber');
+  await expect(logRow).toContainText('Inside');
+  await page.screenshot({ path: testInfo.outputPath('guard-logs.png') });
+
+  // A seeded visitor's photo opens full screen; the browser's Back closes it.
+  await shownPage(page)
+    .getByRole('button', { name: /^Photo of / })
+    .first()
+    .click();
+  const viewer = page.getByRole('dialog');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('img')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('guard-photo.png') });
+  await page.goBack();
+  await expect(viewer).toBeHidden();
+
+  await tab(page, 'Exit').click();
+  await shownPage(page)
+    .getByRole('button', { name: `Exit ${visitor}` })
+    .click();
+  await expect(page.getByText('Exit recorded')).toBeVisible();
+  await expect(shownPage(page).getByText(visitor)).toBeHidden();
+  await tab(page, 'Logs').click();
+  await expect(shownPage(page).locator('[class*="_row_"]', { hasText: visitor })).toContainText('Exited');
+  await expect(shownPage(page).locator('[class*="_row_"]', { hasText: visitor })).toContainText(' · Out ');
+
+  await tab(page, 'Home').click();
+  await pullToRefresh(page, shownPage(page).getByRole('heading', { name: 'Ramesh Kumar' }));
+  await expect(counters.locator('span').first()).toHaveText(String(before + 1));
+  expect(errors).toEqual([]);
+});
+
+test('the staff More sheet: Back closes it and a full-screen page, and "Sign out" returns to the login screen', async ({
+  page,
+}, testInfo) => {
+  const errors = collectErrors(page);
+  await signIn(page, GUARD.email, GUARD.password);
+  await tab(page, 'Logs').click();
+  await tab(page, 'More').click();
+  const sheet = page.getByRole('dialog', { name: 'More' });
+  await expect(sheet.getByText('Profile & account')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /^Sign out/ })).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: testInfo.outputPath('staff-more-sheet.png') });
+  // Under the modal sheet the bar is hidden from assistive technology, but its selection stays.
+  await expect(page.locator('nav[aria-label="Portal sections"] [aria-current="page"]')).toHaveText('Logs');
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText("Today's gate logs")).toBeVisible();
+
+  await tab(page, 'More').click();
+  await sheet.getByRole('button', { name: /^About/ }).click();
+  await expect(page.getByRole('heading', { name: 'About', level: 1 })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('staff-about.png') });
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'About', level: 1 })).toBeHidden();
+  await expect(tab(page, 'Logs')).toHaveAttribute('aria-current', 'page');
+
+  await page.getByRole('button', { name: 'Notification settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications', level: 1 })).toBeHidden();
+
+  await tab(page, 'More').click();
+  await sheet.getByRole('button', { name: /^Sign out/ }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'))).toBeNull();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,83 @@
+import { expect, request, test } from '@playwright/test';
+import { collectErrors, collectScripts, pullToRefresh, shownPage, signIn, tab } from './staff-support';
+
+/** Logs a visitor at the gate as the guard, straight through the portal's interface. */
+async function guardLogsVisitor(baseURL: string, name: string): Promise<void> {
+  const api = await request.newContext({ baseURL });
+  try {
+    const login = await api.post('/api/v1/auth/login', {
+      data: { email: 'guard@kovela.test', password: 'Guard@123', device_name: 'e2e' },
+    });
+    const token = (await login.json()).data.token as string;
+    const headers = { Authorization: `Bearer ${token}` };
+    const flats = await api.get('/api/v1/guard/flats/search', { params: { q: 'B-202' }, headers });
+    const flat = (await flats.json()).data.flats[0];
+    const entry = await api.post('/api/v1/guard/gate-logs', {
+      data: { visitor_name: name, flat_id: flat.id, purpose: 'Delivery' },
+      headers,
+    });
+    expect(entry.status()).toBe(201);
+  } finally {
+    await api.dispose();
+  }
+}
+
+test('a supervisor sees the counters and the gate list move, and the attendance', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  const errors = collectErrors(page);
+  const scripts = collectScripts(page);
+  await signIn(page, 'supervisor@kovela.test', 'Supervisor@123');
+  expect(scripts.some((s) => s.includes('supervisor-shell'))).toBe(true);
+  expect(scripts.some((s) => s.includes('guard-shell'))).toBe(false);
+
+  const home = shownPage(page);
+  await expect(home.getByRole('heading', { name: 'Kavita Rao' })).toBeVisible();
+  const counters = home.getByText("Today's overview").locator('xpath=../following-sibling::*[1]');
+  await expect(counters).toContainText('Guards present');
+  const value = (label: string) =>
+    counters.getByText(label, { exact: true }).locator('xpath=preceding-sibling::*[1]').textContent();
+  const entries = Number(await value('Entries today'));
+  const inside = Number(await value('On premises'));
+  expect(await value('Guards present')).toBe('1');
+  await page.screenshot({ path: testInfo.outputPath('supervisor-home.png') });
+
+  const visitor = `Courier ${Date.now() % 100000}`;
+  await guardLogsVisitor(baseURL as string, visitor);
+  await pullToRefresh(page, home.getByRole('heading', { name: 'Kavita Rao' }));
+  await expect(
+    counters.getByText('Entries today', { exact: true }).locator('xpath=preceding-sibling::*[1]'),
+  ).toHaveText(String(entries + 1));
+  expect(await value('On premises')).toBe(String(inside + 1));
+
+  // The home page's refresh also brought the gate list up to date.
+  await tab(page, 'Gate').click();
+  const gate = shownPage(page);
+  await expect(gate.getByText('Recent gate activity')).toBeVisible();
+  const first = gate.locator('[class*="_row_"]').first();
+  await expect(first).toContainText(visitor);
+  await expect(first).toContainText('Flat B-202 · Delivery');
+  await expect(first).toContainText('Inside');
+  await page.screenshot({ path: testInfo.outputPath('supervisor-gate.png') });
+
+  await tab(page, 'Staff').click();
+  // Today's line for each guard comes first, then the past week's.
+  const staff = shownPage(page);
+  await expect(staff.getByText('Guard attendance')).toBeVisible();
+  await expect(staff.locator('[class*="_row_"]', { hasText: 'Ramesh Kumar' }).first()).toContainText(
+    'Present',
+  );
+  await expect(staff.locator('[class*="_row_"]', { hasText: 'Suresh Yadav' }).first()).toContainText(
+    'On leave',
+  );
+  await page.screenshot({ path: testInfo.outputPath('supervisor-staff.png') });
+
+  await tab(page, 'More').click();
+  await page
+    .getByRole('dialog', { name: 'More' })
+    .getByRole('button', { name: /^Sign out/ })
+    .click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
