@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: 'portal',
           environment: 'node',
-          include: ['devportal/**/*.test.ts'],
+          include: ['devportal/**/*.test.ts', 'tools/**/*.test.ts'],
         },
       },
     ],

@@ -1,4 +1,12 @@
+import { json } from '../../platform/http';
 import type { ApiClient } from './api-client';
+import { apiData } from './api-utils';
+import {
+  EmergencyContactItem,
+  FamilyMemberItem,
+  ResidentProfile,
+  VehicleItem,
+} from './resident-profile-records';
 
 /**
  * The resident's side of the portal: bills and payments, notices, complaints, documents, gate
@@ -13,5 +21,78 @@ export class ResidentRepository {
 
   // --- Profile, household and occupancy ------------------------------------------------------
 
+  async fetchProfile(): Promise<ResidentProfile> {
+    const response = await this.api.transport.get('/resident/profile');
+    return ResidentProfile.fromJson(apiData(response.data));
+  }
+
+  /** Adds a family member; without an age the request carries no "age" at all. */
+  async addFamilyMember(member: { name: string; relation: string; age?: number }): Promise<FamilyMemberItem> {
+    const body: Record<string, unknown> = { name: member.name, relation: member.relation };
+    if (member.age !== undefined) body.age = member.age;
+    const response = await this.api.transport.post('/resident/profile/family-members', json(body));
+    return FamilyMemberItem.fromJson(apiData(response.data));
+  }
+
+  async removeFamilyMember(id: number): Promise<void> {
+    await this.api.transport.delete(`/resident/profile/family-members/${itemId(id)}`);
+  }
+
+  async addVehicle(vehicle: {
+    type: string;
+    make: string;
+    model: string;
+    regNumber: string;
+  }): Promise<VehicleItem> {
+    const response = await this.api.transport.post(
+      '/resident/profile/vehicles',
+      json({ type: vehicle.type, make: vehicle.make, model: vehicle.model, reg_number: vehicle.regNumber }),
+    );
+    return VehicleItem.fromJson(apiData(response.data));
+  }
+
+  async removeVehicle(id: number): Promise<void> {
+    await this.api.transport.delete(`/resident/profile/vehicles/${itemId(id)}`);
+  }
+
+  async addEmergencyContact(contact: {
+    name: string;
+    relation: string;
+    phone: string;
+  }): Promise<EmergencyContactItem> {
+    const response = await this.api.transport.post(
+      '/resident/profile/emergency-contacts',
+      json({ name: contact.name, relation: contact.relation, phone: contact.phone }),
+    );
+    return EmergencyContactItem.fromJson(apiData(response.data));
+  }
+
+  async removeEmergencyContact(id: number): Promise<void> {
+    await this.api.transport.delete(`/resident/profile/emergency-contacts/${itemId(id)}`);
+  }
+
+  /** Declares which flat the resident lives in and since when (a calendar date, sent as it reads). */
+  async updateOccupancy(flatId: number, moveInDate: Date): Promise<void> {
+    await this.api.transport.put(
+      '/resident/profile/occupancy',
+      json({ flat_id: flatId, move_in_date: formatApiDate(moveInDate) }),
+    );
+  }
+
   // --- Notification preferences --------------------------------------------------------------
+}
+
+/** An item's id as a path segment: its integer in decimal, and nothing else. */
+function itemId(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an item id: ${id}`);
+  return String(id);
+}
+
+/** The API's date form, year-month-day ("2024-03-09"), from the date's own calendar fields: a
+ * date picked on the phone is sent as the day it shows, whatever the time zone. */
+function formatApiDate(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
 }

@@ -9,7 +9,9 @@ import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_o
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import chevronRight from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/outlined/close.svg?raw';
+import contactPhoneOutlined from '@material-design-icons/svg/outlined/contact_phone.svg?raw';
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
+import directionsCarOutlined from '@material-design-icons/svg/outlined/directions_car.svg?raw';
 import doorFrontDoorOutlined from '@material-design-icons/svg/outlined/door_front.svg?raw';
 import editOutlined from '@material-design-icons/svg/outlined/edit.svg?raw';
 import factCheckOutlined from '@material-design-icons/svg/outlined/fact_check.svg?raw';
@@ -24,6 +26,7 @@ import keyboardControl from '@material-design-icons/svg/outlined/more_horiz.svg?
 import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import notificationsActiveOutlined from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
 import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
+import personAddOutlined from '@material-design-icons/svg/outlined/person_add.svg?raw';
 import personOutline from '@material-design-icons/svg/outlined/person_outline.svg?raw';
 import cameraAltOutlined from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
 import photoLibraryOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
@@ -67,6 +70,9 @@ const ICONS = {
   edit_outlined: editOutlined,
   refresh: refresh,
   delete_outline: deleteOutline,
+  person_add_outlined: personAddOutlined,
+  directions_car_outlined: directionsCarOutlined,
+  contact_phone_outlined: contactPhoneOutlined,
 } as const;
 
 export type PortalIconName = keyof typeof ICONS;

@@ -81,6 +81,7 @@ export {
   showPortalPhotoViewer,
 } from './portal-photo';
 export { PortalProfileAvatar, type PortalProfileAvatarProps } from './portal-profile-avatar';
+export { PortalProfileIncompleteBanner } from './portal-profile-incomplete-banner';
 export { PortalScaffold, type PortalScaffoldProps } from './portal-scaffold';
 export { PortalSpinner } from './portal-spinner';
 export {

@@ -1,0 +1,2 @@
+export { checkProfileCompleteness, ProfileCompleteness } from './profile-completeness';
+export { residentProfileProvider } from './resident-profile-provider';
