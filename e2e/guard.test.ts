@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { collectErrors, collectScripts, pullToRefresh, shownPage, signIn, tab } from './staff-support';
+import {
+  collectErrors,
+  collectScripts,
+  pullToRefresh,
+  screenshotGalleryStates,
+  shownPage,
+  signIn,
+  tab,
+} from './staff-support';
 
 const GUARD = { email: 'guard@kovela.test', password: 'Guard@123' };
 
@@ -116,4 +124,28 @@ test('the staff More sheet: Back closes it and a full-screen page, and "Sign out
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test("the guard's pages in the gallery, each in its states", async ({ page }, testInfo) => {
+  const errors = collectErrors(page);
+  const names = await screenshotGalleryStates(page, 'guard-', (name) => testInfo.outputPath(`${name}.png`));
+  expect(names).toEqual([
+    'guard-dashboard:data',
+    'guard-dashboard:empty',
+    'guard-dashboard:loading',
+    'guard-dashboard:error',
+    'guard-entry:data',
+    'guard-exit:data',
+    'guard-exit:empty',
+    'guard-exit:loading',
+    'guard-exit:error',
+    'guard-logs:data',
+    'guard-logs:empty',
+    'guard-logs:error',
+  ]);
+  await expect(page.locator('[data-gallery-state="guard-dashboard:data"]')).toContainText(
+    "4Today's entries2On premises",
+  );
+  await expect(page.locator('[data-gallery-state="guard-logs:data"]')).toContainText('Flat — · Visitor');
+  expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
 });

@@ -51,3 +51,25 @@ export function collectScripts(page: Page): string[] {
   });
   return scripts;
 }
+
+/** Screenshots every state of the gallery's screens whose id starts with `prefix`; returns their names. */
+export async function screenshotGalleryStates(
+  page: Page,
+  prefix: string,
+  path: (name: string) => string,
+): Promise<string[]> {
+  await page.goto('/gallery.html');
+  await page.evaluate(() => document.fonts.ready);
+  const states = page.locator(`[data-gallery-state^="${prefix}"]`);
+  const names: string[] = [];
+  for (let i = 0; i < (await states.count()); i++) {
+    const state = states.nth(i);
+    const name = (await state.getAttribute('data-gallery-state')) ?? String(i);
+    await state.scrollIntoViewIfNeeded();
+    // The loading states never settle; every other state waits for its data to show.
+    if (!name.endsWith(':loading')) await expect(state.getByRole('progressbar')).toHaveCount(0);
+    await state.screenshot({ path: path(name.replace(/[^a-z0-9]+/gi, '-')) });
+    names.push(name);
+  }
+  return names;
+}

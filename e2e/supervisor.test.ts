@@ -1,5 +1,13 @@
 import { expect, request, test } from '@playwright/test';
-import { collectErrors, collectScripts, pullToRefresh, shownPage, signIn, tab } from './staff-support';
+import {
+  collectErrors,
+  collectScripts,
+  pullToRefresh,
+  screenshotGalleryStates,
+  shownPage,
+  signIn,
+  tab,
+} from './staff-support';
 
 /** Logs a visitor at the gate as the guard, straight through the portal's interface. */
 async function guardLogsVisitor(baseURL: string, name: string): Promise<void> {
@@ -80,4 +88,26 @@ test('a supervisor sees the counters and the gate list move, and the attendance'
     .click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test("the supervisor's pages in the gallery, each in its states", async ({ page }, testInfo) => {
+  const names = await screenshotGalleryStates(page, 'supervisor-', (name) =>
+    testInfo.outputPath(`${name}.png`),
+  );
+  expect(names).toEqual([
+    'supervisor-dashboard:data',
+    'supervisor-dashboard:no stats',
+    'supervisor-dashboard:loading',
+    'supervisor-dashboard:error',
+    'supervisor-gate:data',
+    'supervisor-gate:empty',
+    'supervisor-gate:error',
+    'supervisor-attendance:data',
+    'supervisor-attendance:empty',
+    'supervisor-attendance:error',
+  ]);
+  await expect(page.locator('[data-gallery-state="supervisor-dashboard:no stats"]')).toContainText(
+    '0Entries today0On premises0Guards present',
+  );
+  await expect(page.locator('[data-gallery-state="supervisor-attendance:data"]')).toContainText('4 guards');
 });
