@@ -46,7 +46,8 @@ describe('GuardShell', () => {
     fireEvent.click(tab('Exit'));
     expect(await screen.findByText('No visitors currently inside.')).toBeVisible();
     fireEvent.click(tab('More'));
-    expect(await screen.findByText('Profile & account')).toBeInTheDocument();
+    // The sheet's code loads on first use.
+    expect(await screen.findByText('Profile & account', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(tab('Exit')).toHaveAttribute('aria-current', 'page');
     expect(tab('More')).not.toHaveAttribute('aria-current');
     expect(screen.getByText('No visitors currently inside.').closest('.child')).not.toHaveClass('hidden');
@@ -55,7 +56,7 @@ describe('GuardShell', () => {
   it('the More sheet has its four entries; "Sign out" ends the session and shows the login screen', async () => {
     const { sent } = await openGuard();
     fireEvent.click(tab('More'));
-    const sheet = await screen.findByRole('dialog', { name: 'More' });
+    const sheet = await screen.findByRole('dialog', { name: 'More' }, { timeout: 5000 });
     expect(
       within(sheet)
         .getAllByRole('button')
