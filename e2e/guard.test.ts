@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import {
   collectErrors,
@@ -148,4 +149,18 @@ test("the guard's pages in the gallery, each in its states", async ({ page }, te
   );
   await expect(page.locator('[data-gallery-state="guard-logs:data"]')).toContainText('Flat — · Visitor');
   expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+});
+
+test("the guard's pages pass an accessibility scan", async ({ page }) => {
+  await signIn(page, GUARD.email, GUARD.password);
+  const found: string[] = [];
+  for (const name of ['Home', 'Entry', 'Exit', 'Logs']) {
+    await tab(page, name).click();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // The list rows' meta line and the status chips take their tones from the kit.
+    const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    for (const v of results.violations)
+      found.push(`${name} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+  expect(found).toEqual([]);
 });
