@@ -1,8 +1,11 @@
 import './core/theme/portal-theme.css';
+import { AppConfig } from './core/config/app-config';
 import { pushStartup } from './core/push/push-startup';
 import { createPlatform } from './platform';
 import { startApp } from './startup';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-void startApp({ platform: createPlatform(), pushStartup, root });
+// The preview's push alerts come from the relay of the portal the build talks to.
+const platform = createPlatform({ devPortalOrigin: AppConfig.fromEnvironment().origin });
+void startApp({ platform, pushStartup: (config) => pushStartup(config, platform.pushMessaging), root });

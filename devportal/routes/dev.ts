@@ -61,11 +61,16 @@ ${ctx.outbox.map(
   app.get('/push/events', (c) => {
     const token = (c.req.query('token') ?? '').trim();
     if (!token) throw invalid('token', 'Give the push token to listen for: ?token=…');
+    // A listener coming back after a drop names the last event it saw and is sent the later ones.
+    const lastEventId = (c.req.header('last-event-id') ?? c.req.query('last_event_id') ?? '').trim();
     return streamSSE(c, async (stream) => {
       streams.add(stream);
-      const unsubscribe = ctx.push.subscribe(token, (message) => {
-        void stream.writeSSE({ data: JSON.stringify(message) });
+      const unsubscribe = ctx.push.subscribe(token, (delivery) => {
+        void stream.writeSSE({ id: delivery.id, data: JSON.stringify(delivery.message) });
       });
+      for (const missed of lastEventId ? ctx.push.missedSince(token, lastEventId) : []) {
+        await stream.writeSSE({ id: missed.id, data: JSON.stringify(missed.message) });
+      }
       // The stream stays open until the listener leaves or the portal closes (both abort it); a
       // comment every 15 s keeps proxies from dropping it. The timer must not outlive the stream,
       // or it would keep the process running after close().

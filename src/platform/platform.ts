@@ -1,6 +1,9 @@
 import type { BackButton } from './back-button';
 import type { HttpClientFactory } from './http';
 import type { ImagePicker } from './image-picker';
+import type { LocalNotifications } from './local-notifications';
+import type { NotificationPermission } from './notification-permission';
+import type { PushMessaging } from './push-messaging';
 import type { SecureStore } from './secure-store';
 import type { UrlLauncher } from './url-launcher';
 
@@ -13,6 +16,9 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly imagePicker: ImagePicker;
   readonly urlLauncher: UrlLauncher;
+  readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  readonly notificationPermission: NotificationPermission;
 }
 
 export interface ServiceRegistration<T> {

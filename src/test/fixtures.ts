@@ -22,6 +22,29 @@ export class FakeFcmService implements FcmService {
     this.calls.push('currentToken');
     return this.token;
   }
+
+  /** The answer of the permission queries. */
+  permissionGranted = false;
+
+  async isPermissionGranted(): Promise<boolean> {
+    this.calls.push('isPermissionGranted');
+    return this.permissionGranted;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permissionGranted;
+  }
+
+  async requestPermissionAndRegister(): Promise<boolean> {
+    this.calls.push('requestPermissionAndRegister');
+    return this.permissionGranted;
+  }
+
+  async resetRegistration(): Promise<boolean> {
+    this.calls.push('resetRegistration');
+    return this.permissionGranted;
+  }
 }
 
 /** A container on fake platform services, with the fake HTTP client, secure store and push

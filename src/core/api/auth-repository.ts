@@ -62,6 +62,17 @@ export class AuthRepository {
     if (unexpected !== undefined) throw unexpected;
   }
 
+  /** Hands this device's push token to the server, for the signed-in user. */
+  async registerFcmToken(token: string): Promise<void> {
+    await this.api.transport.put('/me/fcm-token', json({ fcm_token: token }));
+  }
+
+  /** Asks the server to forget a push token; without one (or with an empty one) the DELETE
+   * carries no body. */
+  async clearFcmToken(token: string | null | undefined): Promise<void> {
+    await this.api.transport.delete('/me/fcm-token', token ? json({ fcm_token: token }) : undefined);
+  }
+
   /** A login answer: store its token and read its user; without a token, fail with the body's
    * message or "Login failed". */
   private async signedIn(body: unknown): Promise<AuthUser> {

@@ -1,6 +1,7 @@
 import { json } from '../../platform/http';
 import type { ApiClient } from './api-client';
 import { apiData } from './api-utils';
+import { NotificationPreferences } from './notification-records';
 import {
   EmergencyContactItem,
   FamilyMemberItem,
@@ -80,6 +81,25 @@ export class ResidentRepository {
   }
 
   // --- Notification preferences --------------------------------------------------------------
+
+  /** The resident's push preference and the server's view of this device; `currentToken` (when
+   * present and not empty) lets the server say whether it holds this phone's token. */
+  async fetchNotificationPreferences(
+    currentToken: string | null | undefined,
+  ): Promise<NotificationPreferences> {
+    const response = await this.api.transport.get(
+      '/resident/notification-preferences',
+      currentToken ? { current_token: currentToken } : undefined,
+    );
+    return NotificationPreferences.fromJson(apiData(response.data));
+  }
+
+  async updateNotificationPreferences(enabled: boolean): Promise<void> {
+    await this.api.transport.put(
+      '/resident/notification-preferences',
+      json({ push_notifications_enabled: enabled }),
+    );
+  }
 }
 
 /** An item's id as a path segment: its integer in decimal, and nothing else. */

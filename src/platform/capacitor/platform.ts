@@ -1,9 +1,15 @@
 import type { ImagePicker } from '../image-picker';
+import type { LocalNotifications } from '../local-notifications';
+import type { NotificationPermission } from '../notification-permission';
 import { guardedService, type Platform, unavailableService } from '../platform';
+import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
 import type { UrlLauncher } from '../url-launcher';
 import { CapacitorBackButton } from './back-button';
 import { CapacitorHttpClient } from './http';
+import { CapacitorLocalNotifications } from './local-notifications';
+import { CapacitorNotificationPermission } from './notification-permission';
+import { CapacitorPushMessaging } from './push-messaging';
 import { CapacitorSecureStore } from './secure-store';
 import { CapacitorUrlLauncher } from './url-launcher';
 
@@ -21,6 +27,18 @@ export function createCapacitorPlatform(): Platform {
     urlLauncher: guardedService<UrlLauncher>({
       name: 'url_launcher',
       create: () => new CapacitorUrlLauncher(),
+    }),
+    pushMessaging: guardedService<PushMessaging>({
+      name: 'firebase_messaging',
+      create: () => new CapacitorPushMessaging(),
+    }),
+    localNotifications: guardedService<LocalNotifications>({
+      name: 'local_notifications',
+      create: () => new CapacitorLocalNotifications(),
+    }),
+    notificationPermission: guardedService<NotificationPermission>({
+      name: 'notification_permission',
+      create: () => new CapacitorNotificationPermission(),
     }),
   };
 }

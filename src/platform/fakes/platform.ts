@@ -2,6 +2,9 @@ import type { Platform } from '../platform';
 import { FakeBackButton } from './back-button';
 import { FakeHttpClient } from './http';
 import { FakeImagePicker } from './image-picker';
+import { FakeLocalNotifications } from './local-notifications';
+import { FakeNotificationPermission } from './notification-permission';
+import { FakePushMessaging } from './push-messaging';
 import { FakeSecureStore } from './secure-store';
 import { FakeUrlLauncher } from './url-launcher';
 
@@ -12,6 +15,9 @@ export interface FakePlatform extends Platform {
   readonly backButton: FakeBackButton;
   readonly imagePicker: FakeImagePicker;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly pushMessaging: FakePushMessaging;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly notificationPermission: FakeNotificationPermission;
 }
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
@@ -24,5 +30,8 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     backButton: new FakeBackButton(),
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    notificationPermission: new FakeNotificationPermission(),
   };
 }

@@ -1,13 +1,26 @@
 import type { ImagePicker } from '../image-picker';
+import type { LocalNotifications } from '../local-notifications';
+import type { NotificationPermission } from '../notification-permission';
 import { guardedService, type Platform, unavailableService } from '../platform';
+import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
 import type { UrlLauncher } from '../url-launcher';
 import { WebBackButton } from './back-button';
 import { FetchHttpClient } from './http';
+import { WebLocalNotifications } from './local-notifications';
+import { WebNotificationPermission } from './notification-permission';
+import { WebPushMessaging } from './push-messaging';
 import { WebSecureStore } from './secure-store';
 import { WebUrlLauncher } from './url-launcher';
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** The dev portal's origin, whose push relay stands in for the messaging service; the page's
+   * own origin when none. */
+  readonly devPortalOrigin?: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const origin = options.devPortalOrigin ?? window.location.origin;
   return {
     kind: 'web',
     secureStore: guardedService<SecureStore>({ name: 'secure_storage', create: () => new WebSecureStore() }),
@@ -16,5 +29,17 @@ export function createWebPlatform(): Platform {
     // The image picker comes with the account pages.
     imagePicker: unavailableService<ImagePicker>('image_picker', new Error('not built yet')),
     urlLauncher: guardedService<UrlLauncher>({ name: 'url_launcher', create: () => new WebUrlLauncher() }),
+    pushMessaging: guardedService<PushMessaging>({
+      name: 'firebase_messaging',
+      create: () => new WebPushMessaging({ relayUrl: `${origin}/dev/push/events` }),
+    }),
+    localNotifications: guardedService<LocalNotifications>({
+      name: 'local_notifications',
+      create: () => new WebLocalNotifications(),
+    }),
+    notificationPermission: guardedService<NotificationPermission>({
+      name: 'notification_permission',
+      create: () => new WebNotificationPermission(),
+    }),
   };
 }
