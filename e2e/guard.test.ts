@@ -164,3 +164,25 @@ test("the guard's pages pass an accessibility scan", async ({ page }) => {
   }
   expect(found).toEqual([]);
 });
+
+test('after signing in a resident is offered push alerts once; a guard never is', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Email').fill('priya@kovela.test');
+  await page.getByLabel('Password').fill('Resident@123');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const offer = page.getByRole('dialog').filter({ hasText: 'Stay informed' });
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: 'Not now' }).click();
+  await expect(offer).toBeHidden();
+  // A restored session is registered silently, without the offer.
+  await page.reload();
+  await expect(page.getByTestId('portal-role')).toHaveText('Portal: resident');
+  await page.waitForTimeout(500);
+  await expect(offer).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+
+  await signIn(page, GUARD.email, GUARD.password);
+  await expect(shownPage(page).getByText("Today's overview")).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

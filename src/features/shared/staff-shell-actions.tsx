@@ -30,7 +30,13 @@ export function useStaffShellActions(): StaffShellActions {
     const openProfile = () => open('Profile', <UserProfileScreen />);
     return {
       openProfile,
-      openNotifications: () => open('Notifications', <DeviceNotificationsScreen />),
+      // This page brings its own app bar with a back arrow.
+      openNotifications: () =>
+        void navigator?.push({
+          kind: 'page',
+          name: 'notifications',
+          build: () => <DeviceNotificationsScreen />,
+        }),
       openMoreSheet: () =>
         void showStaffMoreSheet({
           openProfile,
