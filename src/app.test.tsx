@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KovelaApp } from './app';
+import { AuthUser } from './core/api/auth-user';
 import { authUserProvider, ProviderScope, pendingPushPermissionPromptProvider } from './core/providers';
 import { type EntryTaskSteps, entryTaskStepsProvider } from './features/shell/entry-tasks';
 import { PortalRole, portalRoleOf } from './features/shell/role-shell';
@@ -84,8 +85,8 @@ describe('RoleShell', () => {
     fireEvent.change(screen.getByLabelText('Visitor name'), { target: { value: 'Kiran' } });
     await waitFor(() => expect(calls).toEqual(['update', 'register']));
     const notifier = container.read(authUserProvider);
-    const renamed = notifier.user?.constructor as unknown as { fromJson(j: object): never };
-    act(() => notifier.setUser(renamed.fromJson({ ...GUARD, name: 'Ramesh K.' })));
+    act(() => notifier.setUser(AuthUser.fromJson({ ...GUARD, name: 'Ramesh K.' })));
+    expect(screen.getByRole('button', { name: 'Profile of Ramesh K.' })).toBeInTheDocument();
     expect(screen.getByLabelText('Visitor name')).toHaveValue('Kiran');
     expect(screen.getByRole('button', { name: 'Entry' })).toHaveAttribute('aria-current', 'page');
     await new Promise((r) => setTimeout(r, 20));
