@@ -37,6 +37,11 @@ export interface Limits {
   loginPerEmail: RateLimiter;
   /** Failed flat sign-ins per flat. */
   loginPerFlat: RateLimiter;
+  /** Flat list look-ups (society-code guesses) per client address. */
+  flatListPerIp: RateLimiter;
+  /** Changes of an account's e-mail address per client address (each says whether another
+   * account has the address). */
+  emailChangePerIp: RateLimiter;
 }
 
 /** Everything the routes share: the database, the files, the settings and the dev tools' state. */

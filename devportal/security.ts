@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import type { MiddlewareHandler } from 'hono';
 
 /** scrypt cost parameters; tests pass a lower cost to stay fast. */
 export interface ScryptCost {
@@ -111,3 +112,11 @@ export class RateLimiter {
     for (const [key, entry] of this.hits) if (entry.resetAt <= at) this.hits.delete(key);
   }
 }
+
+/** JSON answers, like stored files, tell browsers not to guess another type for them. */
+export const jsonNosniff: MiddlewareHandler = async (c, next) => {
+  await next();
+  const type = c.res.headers.get('content-type') ?? '';
+  if (type.toLowerCase().startsWith('application/json'))
+    c.res.headers.set('x-content-type-options', 'nosniff');
+};

@@ -18,7 +18,7 @@ import { guardRoutes, supervisorRoutes } from './routes/gate.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { downloadPage, releaseRoutes } from './routes/release.ts';
 import { residentRoutes } from './routes/resident.ts';
-import { DEFAULT_SCRYPT_COST, RateLimiter, type ScryptCost } from './security.ts';
+import { DEFAULT_SCRYPT_COST, jsonNosniff, RateLimiter, type ScryptCost } from './security.ts';
 import { seed } from './seed.ts';
 import { fileResponse, resolveInside } from './static.ts';
 
@@ -132,6 +132,8 @@ export async function prepareData(options: PortalOptions): Promise<PreparedData>
       loginPerIp: limit('loginPerIp', 200),
       loginPerEmail: limit('loginPerEmail', 10),
       loginPerFlat: limit('loginPerFlat', 10),
+      flatListPerIp: limit('flatListPerIp', 60),
+      emailChangePerIp: limit('emailChangePerIp', 20),
     },
     now,
     today: () => localDate(now()),
@@ -202,6 +204,8 @@ export function buildApp(ctx: PortalContext, staticDir: string | undefined, stre
       return next();
     });
   }
+
+  app.use('*', jsonNosniff);
 
   app.get('/healthz', (c) => c.json({ ok: true }));
 

@@ -35,8 +35,8 @@ test("a resident's open browser shows the alert for a guard's entry at the flat"
   await recordNotifications(page);
 
   await page.goto('/');
-  await page.getByLabel('Email').fill('priya@kovela.test');
-  await page.getByLabel('Password').fill('Resident@123');
+  await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
+  await page.getByLabel('Password', { exact: true }).fill('Resident@123');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Welcome, Priya Sharma')).toBeVisible();
   // Reopening the app restores the session, which registers the browser's token and opens the relay.

@@ -53,8 +53,8 @@ test('a demo resident signs in against the dev portal, is restored after a reloa
 }, testInfo) => {
   const errors = collectConsoleErrors(page);
   await page.goto('/');
-  await page.getByLabel('Email').fill('priya@kovela.test');
-  await page.getByLabel('Password').fill('Resident@123');
+  await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
+  await page.getByLabel('Password', { exact: true }).fill('Resident@123');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Welcome, Priya Sharma')).toBeVisible();
   await expect(page.getByTestId('portal-role')).toHaveText('Portal: resident');
@@ -71,8 +71,8 @@ test('a demo resident signs in against the dev portal, is restored after a reloa
 
 test("a wrong password shows the portal's message", async ({ page }) => {
   await page.goto('/');
-  await page.getByLabel('Email').fill('guard@kovela.test');
-  await page.getByLabel('Password').fill('not-the-password');
+  await page.getByLabel('Email', { exact: true }).fill('guard@kovela.test');
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Sign in' }).click();
   const alert = page.getByRole('alert');
   await expect(alert).toBeVisible();

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { authenticate } from '../auth-guard.ts';
+import { authenticate, clientAddress, rateLimited } from '../auth-guard.ts';
 import type { AppEnv, PortalContext, UserRow } from '../context.ts';
 import { isoTime } from '../db.ts';
 import {
@@ -33,11 +33,21 @@ export function accountRoutes(ctx: PortalContext): Hono<AppEnv> {
     const name = requiredText(body, 'name', 'Name', 100);
     const email = emailField(body, 'email', { required: false });
     const mobile = phoneField(body, 'mobile', 'Mobile number', { required: false });
-    if (email === null && user.email !== null && user.password_hash !== null && user.role !== 'resident') {
-      // Gate staff sign in only by e-mail; keep them able to.
-      throw invalid('email', 'Gate staff accounts need an e-mail address to sign in.');
+    if (email === null && user.email !== null) {
+      // The address is how the account signs in by password or by code: it can be changed, not removed.
+      throw invalid(
+        'email',
+        user.role === 'resident'
+          ? 'Enter an e-mail address: it is how you sign in with a password or a code.'
+          : 'Gate staff accounts need an e-mail address to sign in.',
+      );
     }
-    if (email !== null) {
+    if (email !== null && email !== user.email) {
+      // Each answer says whether another account has the address, so changes are limited.
+      const ip = clientAddress(c);
+      if (!ctx.limits.emailChangePerIp.take(ip)) {
+        throw rateLimited(ctx.limits.emailChangePerIp.retryAfter(ip), 'e-mail address changes');
+      }
       const other = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, user.id);
       if (other) throw invalid('email', 'This e-mail address is already used by another account.');
     }

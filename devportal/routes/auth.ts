@@ -89,6 +89,10 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
   });
 
   app.get('/auth/flats', (c) => {
+    const ip = clientAddress(c);
+    if (!ctx.limits.flatListPerIp.take(ip)) {
+      throw rateLimited(ctx.limits.flatListPerIp.retryAfter(ip), 'flat look-ups');
+    }
     const code = (c.req.query('society_code') ?? '').trim().toUpperCase();
     if (code === '') throw invalid('society_code', 'Enter a society code.');
     const society = societyByCode.get(code) as { id: number } | undefined;

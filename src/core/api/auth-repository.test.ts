@@ -4,6 +4,7 @@ import { HttpFailure, type HttpRequest } from '../../platform/http';
 import { fakeContainer } from '../../test/fixtures';
 import { authRepositoryProvider } from '../providers';
 import { formatAsyncError } from './api-utils';
+import { JsonTypeError } from './json';
 
 function setup(respond: (request: HttpRequest) => ReturnType<typeof ok>) {
   const { container, platform } = fakeContainer();
@@ -151,5 +152,63 @@ describe('AuthRepository.logout', () => {
     await store.write('auth_token', 't');
     await expect(repo.logout(null)).rejects.toBeInstanceOf(RangeError);
     expect(store.entries.has('auth_token')).toBe(false);
+  });
+});
+
+describe('AuthRepository account operations', () => {
+  const user = { id: 4, name: 'Ramesh K', role: 'guard', profile_photo_url: 'https://p.test/a.jpg' };
+
+  it('updateProfile puts all three texts in order and reads the updated user', async () => {
+    const { repo, http } = setup(() => ok({ message: 'Contact details updated.', data: { user } }));
+    const updated = await repo.updateProfile('Ramesh K', '', '98450');
+    expect(http.sent[0]).toMatchObject({ method: 'PUT', path: '/me/profile' });
+    expect(JSON.stringify(bodyOf(http.sent[0]))).toBe('{"name":"Ramesh K","email":"","mobile":"98450"}');
+    expect([updated.id, updated.name, updated.profilePhotoUrl]).toEqual([
+      4,
+      'Ramesh K',
+      'https://p.test/a.jpg',
+    ]);
+  });
+
+  it('uploadProfilePhoto sends one file part "photo" under the file\'s own name; deleteProfilePhoto sends no body', async () => {
+    const { repo, http } = setup(() => ok({ data: { user } }));
+    const data = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+    await repo.uploadProfilePhoto({ path: 'file:///cache/IMG_0042.jpg', data });
+    await repo.deleteProfilePhoto();
+    expect(http.sent.map((r) => [r.method, r.path])).toEqual([
+      ['POST', '/me/profile-photo'],
+      ['DELETE', '/me/profile-photo'],
+    ]);
+    expect(http.sent[0]?.body).toEqual({
+      kind: 'multipart',
+      parts: [{ name: 'photo', file: { path: 'file:///cache/IMG_0042.jpg', data } }],
+    });
+    expect(http.sent[1]?.body).toBeUndefined();
+  });
+
+  it.each([
+    ['no body', null],
+    ['no data', {}],
+    ['a null user', { data: { user: null } }],
+  ])('reads an empty user from an answer with %s', async (_case, body) => {
+    const { repo } = setup(() => ok(body));
+    const updated = await repo.deleteProfilePhoto();
+    expect([updated.id, updated.name, updated.role, updated.profilePhotoUrl]).toEqual([0, '', '', undefined]);
+  });
+
+  it.each([
+    ['data that is a list', { data: [] }],
+    ['a user that is text', { data: { user: 'Ramesh' } }],
+    ['a name that is a number', { data: { user: { name: 7 } } }],
+  ])('fails the operation on %s', async (_case, body) => {
+    const { repo } = setup(() => ok(body));
+    await expect(repo.updateProfile('a', 'b', 'c')).rejects.toBeInstanceOf(JsonTypeError);
+  });
+
+  it("raises the HTTP failure of a refusal, with the server's message", async () => {
+    const { repo } = setup(() => failed(422, { message: 'Name is required.' }));
+    const error = await repo.updateProfile('', '', '').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect(formatAsyncError(error)).toBe('Name is required.');
   });
 });

@@ -1,4 +1,4 @@
-import { HttpFailure, json } from '../../platform/http';
+import { type FilePart, HttpFailure, json, multipart } from '../../platform/http';
 import type { ApiClient } from './api-client';
 import { apiData } from './api-utils';
 import { AuthUser, FlatOption } from './auth-user';
@@ -71,6 +71,35 @@ export class AuthRepository {
    * carries no body. */
   async clearFcmToken(token: string | null | undefined): Promise<void> {
     await this.api.transport.delete('/me/fcm-token', token ? json({ fcm_token: token }) : undefined);
+  }
+
+  /** Saves the account's contact details (all three, trimmed by the caller) and returns the
+   * updated user. */
+  async updateProfile(name: string, email: string, mobile: string): Promise<AuthUser> {
+    const response = await this.api.transport.put('/me/profile', json({ name, email, mobile }));
+    return this._parseUserPayload(response.data);
+  }
+
+  /** Uploads a picked image as the account's photo (the form's one file field "photo", under the
+   * file's own name) and returns the updated user. */
+  async uploadProfilePhoto(photo: FilePart): Promise<AuthUser> {
+    const response = await this.api.transport.post(
+      '/me/profile-photo',
+      multipart([{ name: 'photo', file: { path: photo.path, data: photo.data } }]),
+    );
+    return this._parseUserPayload(response.data);
+  }
+
+  /** Removes the account's photo and returns the updated user. */
+  async deleteProfilePhoto(): Promise<AuthUser> {
+    const response = await this.api.transport.delete('/me/profile-photo');
+    return this._parseUserPayload(response.data);
+  }
+
+  /** The user of an account answer: `data.user`, each an empty object when null or missing; a
+   * `data` or `user` that is not an object fails the answer. */
+  private _parseUserPayload(body: unknown): AuthUser {
+    return AuthUser.fromJson(optObject(apiData(body), 'user') ?? {});
   }
 
   /** A login answer: store its token and read its user; without a token, fail with the body's

@@ -1,4 +1,5 @@
 import add from '@material-design-icons/svg/outlined/add.svg?raw';
+import addAPhotoOutlined from '@material-design-icons/svg/outlined/add_a_photo.svg?raw';
 import arrowBack from '@material-design-icons/svg/outlined/arrow_back.svg?raw';
 import arrowForward from '@material-design-icons/svg/outlined/arrow_forward.svg?raw';
 import badgeOutlined from '@material-design-icons/svg/outlined/badge.svg?raw';
@@ -25,14 +26,17 @@ import logout from '@material-design-icons/svg/outlined/logout.svg?raw';
 import keyboardControl from '@material-design-icons/svg/outlined/more_horiz.svg?raw';
 import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import notificationsActiveOutlined from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
+import openInNew from '@material-design-icons/svg/outlined/open_in_new.svg?raw';
 import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
 import personAddOutlined from '@material-design-icons/svg/outlined/person_add.svg?raw';
 import personOutline from '@material-design-icons/svg/outlined/person_outline.svg?raw';
 import cameraAltOutlined from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
 import photoLibraryOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
 import refresh from '@material-design-icons/svg/outlined/refresh.svg?raw';
+import search from '@material-design-icons/svg/outlined/search.svg?raw';
 import systemUpdateAlt from '@material-design-icons/svg/outlined/system_update_alt.svg?raw';
 import visibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?raw';
+import visibilityOffOutlined from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
 import type { ReactElement } from 'react';
 
 // The Material icons the app uses (outlined set), by the names the app knows them by. Each is
@@ -70,9 +74,13 @@ const ICONS = {
   edit_outlined: editOutlined,
   refresh: refresh,
   delete_outline: deleteOutline,
+  search: search,
+  visibility_off_outlined: visibilityOffOutlined,
+  add_a_photo_outlined: addAPhotoOutlined,
   person_add_outlined: personAddOutlined,
   directions_car_outlined: directionsCarOutlined,
   contact_phone_outlined: contactPhoneOutlined,
+  open_in_new: openInNew,
 } as const;
 
 export type PortalIconName = keyof typeof ICONS;

@@ -1,54 +1,397 @@
-import { type FormEvent, useState } from 'react';
-import { formatAsyncError } from '../../core/api/api-utils';
-import { authUserProvider, useRead, useWatch } from '../../core/providers';
+import { type FormEvent, type ReactElement, useEffect, useRef, useState } from 'react';
+import { apiErrorMessage, formatAsyncError } from '../../core/api/api-utils';
+import type { FlatOption } from '../../core/api/auth-user';
+import { usePageHandle } from '../../core/navigation/page-handle';
+import {
+  appConfigProvider,
+  authRepositoryProvider,
+  authUserProvider,
+  useRead,
+  useWatch,
+} from '../../core/providers';
+import { PortalIcon } from '../../core/theme/icons';
+import { PortalColors } from '../../core/theme/portal-colors';
+import { HttpFailure } from '../../platform/http';
+import {
+  KovelaBrandLogo,
+  PortalButtons,
+  PortalCard,
+  PortalSelectField,
+  PortalSpinner,
+} from '../../shared/widgets';
+import { LoginField } from './login-field';
 import styles from './login-screen.module.css';
 
-/** Sign-in by e-mail and password. (The society-code and one-time-code modes join it with the
- * full login page.) */
-export function LoginScreen() {
+/** The three ways in, in tab order. */
+export enum LoginMode {
+  email = 'email',
+  otp = 'otp',
+  societyCode = 'societyCode',
+}
+
+const MODE_TABS: readonly { readonly mode: LoginMode; readonly label: string }[] = [
+  { mode: LoginMode.email, label: 'Email' },
+  { mode: LoginMode.otp, label: 'OTP' },
+  { mode: LoginMode.societyCode, label: 'Code' },
+];
+
+/** Seconds before another code may be requested. */
+export const RESEND_WAIT_SECONDS = 60;
+
+/**
+ * The page shown while nobody is signed in: e-mail and password, a one-time code by e-mail, or
+ * the society's code with a flat and the flat's password. The login itself goes through the
+ * session; when it fails, the session holds the failure and the next login page shows it.
+ */
+export function LoginScreen(): ReactElement {
   const session = useWatch(authUserProvider);
   const notifier = useRead(authUserProvider);
+  const repository = useRead(authRepositoryProvider);
+  const config = useRead(appConfigProvider);
+  const page = usePageHandle();
+
+  const [mode, setMode] = useState<LoginMode>(LoginMode.email);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [societyCode, setSocietyCode] = useState('');
+  const [otpEmail, setOtpEmail] = useState('');
+  const [otpCode, setOtpCode] = useState('');
+  const [flats, setFlats] = useState<readonly FlatOption[]>([]);
+  const [selectedFlat, setSelectedFlat] = useState<number | null>(null);
+  const [loadingFlats, setLoadingFlats] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [sendingCode, setSendingCode] = useState(false);
+  const [resendSeconds, setResendSeconds] = useState(0);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
 
-  const _submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (email.trim() === '' || password === '') return;
-    void notifier.loginWithEmail(email.trim(), password);
+  // Mirrors of the two running flags, for taps that land before the next render.
+  const searching = useRef(false);
+  const requesting = useRef(false);
+  const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const waitLeft = useRef(0);
+
+  const cancelTimer = (): void => {
+    if (resendTimer.current !== null) clearInterval(resendTimer.current);
+    resendTimer.current = null;
   };
 
-  return (
-    <main className={styles.page}>
-      <form className={styles.card} onSubmit={_submit}>
-        <h1 className={styles.title}>Kovela Portal</h1>
-        <p className={styles.subtitle}>Sign in to your society portal</p>
-        <label className={styles.field}>
-          <span>Email</span>
-          <input
-            type="email"
-            autoComplete="username"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </label>
-        <label className={styles.field}>
-          <span>Password</span>
-          <input
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </label>
-        {session.status === 'error' && (
-          <p className={styles.error} role="alert">
-            {formatAsyncError(session.error)}
-          </p>
-        )}
-        <button className={styles.button} type="submit">
-          Sign in
+  // The wait ends with the page.
+  useEffect(
+    () => () => {
+      if (resendTimer.current !== null) clearInterval(resendTimer.current);
+    },
+    [],
+  );
+
+  const stopResendWait = (): void => {
+    cancelTimer();
+    waitLeft.current = 0;
+    setResendSeconds(0);
+  };
+
+  const startResendWait = (): void => {
+    cancelTimer();
+    waitLeft.current = RESEND_WAIT_SECONDS;
+    setResendSeconds(RESEND_WAIT_SECONDS);
+    const timer = setInterval(() => {
+      if (!page.isMounted()) {
+        clearInterval(timer);
+        return;
+      }
+      if (waitLeft.current > 1) {
+        waitLeft.current -= 1;
+        setResendSeconds(waitLeft.current);
+      } else {
+        clearInterval(timer);
+        if (resendTimer.current === timer) resendTimer.current = null;
+        waitLeft.current = 0;
+        setResendSeconds(0);
+      }
+    }, 1000);
+    resendTimer.current = timer;
+  };
+
+  const _switchMode = (next: LoginMode): void => {
+    if (mode === LoginMode.otp && next !== LoginMode.otp) stopResendWait();
+    setMode(next);
+    setError(null);
+    setInfo(null);
+  };
+
+  const _searchFlats = async (): Promise<void> => {
+    if (searching.current) return;
+    const code = societyCode.trim();
+    if (code === '') {
+      setError('Enter a society code');
+      return;
+    }
+    searching.current = true;
+    setLoadingFlats(true);
+    setError(null);
+    setFlats([]);
+    setSelectedFlat(null);
+    try {
+      const found = await repository.fetchFlats(code);
+      if (!page.isMounted()) return;
+      setFlats(found);
+      if (found.length === 0) setError('No flats found for this society code');
+    } catch (failure) {
+      if (failure instanceof HttpFailure) {
+        if (page.isMounted()) setError(apiErrorMessage(failure));
+      } else {
+        console.warn('The flat list could not be read', failure);
+      }
+    } finally {
+      searching.current = false;
+      if (page.isMounted()) setLoadingFlats(false);
+    }
+  };
+
+  const _requestCode = async (): Promise<void> => {
+    if (requesting.current || waitLeft.current > 0) return;
+    const address = otpEmail.trim();
+    if (address === '') {
+      setError('Enter your email address');
+      return;
+    }
+    requesting.current = true;
+    setSendingCode(true);
+    setError(null);
+    setInfo(null);
+    try {
+      await repository.requestOtp(address);
+      if (!page.isMounted()) return;
+      setCodeSent(true);
+      setInfo('Code sent to your email.');
+      startResendWait();
+    } catch (failure) {
+      if (failure instanceof HttpFailure) {
+        if (page.isMounted()) setError(apiErrorMessage(failure));
+      } else {
+        console.warn('The code request failed', failure);
+      }
+    } finally {
+      requesting.current = false;
+      if (page.isMounted()) setSendingCode(false);
+    }
+  };
+
+  const sessionLoading = session.status === 'loading';
+  const canSubmit = !sessionLoading && (mode !== LoginMode.otp || codeSent);
+
+  const _submit = async (event?: FormEvent): Promise<void> => {
+    event?.preventDefault();
+    if (!canSubmit) return;
+    setError(null);
+    setInfo(null);
+    try {
+      if (mode === LoginMode.email) {
+        await notifier.loginWithEmail(email.trim(), password);
+      } else if (mode === LoginMode.otp) {
+        await notifier.loginWithOtp(otpEmail.trim(), otpCode.trim());
+      } else {
+        if (selectedFlat === null) {
+          setError('Select your flat');
+          return;
+        }
+        await notifier.loginWithFlat(selectedFlat, password, societyCode.trim());
+      }
+    } catch (failure) {
+      if (!(failure instanceof HttpFailure)) throw failure;
+      if (page.isMounted()) setError(apiErrorMessage(failure));
+      return;
+    }
+    if (!page.isMounted()) return;
+    const value = notifier.value;
+    if (value.status === 'error') setError(formatAsyncError(value.error));
+  };
+
+  const shownError = error ?? (session.status === 'error' ? formatAsyncError(session.error) : null);
+
+  const eyeButton = (
+    <button
+      type="button"
+      className={styles.fieldButton}
+      aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+      aria-pressed={!passwordHidden}
+      onClick={() => setPasswordHidden((hidden) => !hidden)}
+    >
+      <PortalIcon name={passwordHidden ? 'visibility_outlined' : 'visibility_off_outlined'} size={20} />
+    </button>
+  );
+  const passwordField = (
+    <LoginField
+      label="Password"
+      name="password"
+      type={passwordHidden ? 'password' : 'text'}
+      autoComplete="current-password"
+      value={password}
+      onChange={setPassword}
+      trailing={eyeButton}
+    />
+  );
+
+  let fields: ReactElement;
+  if (mode === LoginMode.email) {
+    fields = (
+      <>
+        <LoginField
+          label="Email"
+          name="email"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+        />
+        {passwordField}
+      </>
+    );
+  } else if (mode === LoginMode.otp) {
+    const codeButtonText = codeSent
+      ? resendSeconds > 0
+        ? `Resend OTP in ${resendSeconds}s`
+        : 'Resend OTP'
+      : 'Send OTP';
+    const codeButtonEnabled = !sendingCode && resendSeconds === 0;
+    fields = (
+      <>
+        <LoginField
+          label="Email"
+          name="otp-email"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={otpEmail}
+          onChange={setOtpEmail}
+          onEnter={() => void _requestCode()}
+        />
+        <button
+          type="button"
+          className={`${PortalButtons.compactOutlined} ${styles.codeButton}`}
+          disabled={!codeButtonEnabled}
+          aria-busy={sendingCode || undefined}
+          aria-label={sendingCode ? 'Sending code' : undefined}
+          onClick={() => void _requestCode()}
+        >
+          {sendingCode ? <PortalSpinner size={18} stroke={2} color={PortalColors.navy} /> : codeButtonText}
         </button>
-      </form>
-    </main>
+        {codeSent ? (
+          <LoginField
+            label="6-digit code"
+            name="otp"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={6}
+            value={otpCode}
+            onChange={setOtpCode}
+          />
+        ) : null}
+      </>
+    );
+  } else {
+    fields = (
+      <>
+        <LoginField
+          label="Society code"
+          name="society-code"
+          autoCapitalize="characters"
+          autoComplete="off"
+          value={societyCode}
+          onChange={setSocietyCode}
+          onEnter={() => void _searchFlats()}
+          trailing={
+            <button
+              type="button"
+              className={styles.fieldButton}
+              aria-label="Search flats"
+              disabled={loadingFlats}
+              onClick={() => void _searchFlats()}
+            >
+              {loadingFlats ? (
+                <PortalSpinner size={18} stroke={2} color={PortalColors.navy} label="Searching flats" />
+              ) : (
+                <PortalIcon name="search" size={20} />
+              )}
+            </button>
+          }
+        />
+        {flats.length > 0 ? (
+          <PortalSelectField<number>
+            label="Flat"
+            hint="Select flat"
+            value={selectedFlat}
+            options={flats.map((flat) => ({ value: flat.id, label: flat.label }))}
+            onChange={setSelectedFlat}
+          />
+        ) : null}
+        {passwordField}
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.backdrop} aria-hidden="true">
+        <span className={styles.amberCircle} />
+        <span className={styles.whiteCircle} />
+      </div>
+      <main className={styles.scroll}>
+        <div className={styles.column}>
+          <div className={styles.brand}>
+            <KovelaBrandLogo size="md" variant="onDark" showTagline />
+          </div>
+          <h1 className={styles.heading}>Sign in to your society portal</h1>
+          <PortalCard elevated padding={18}>
+            <form className={styles.form} onSubmit={(event) => void _submit(event)} noValidate>
+              <div className={styles.tabs} role="tablist" aria-label="Sign-in method">
+                {MODE_TABS.map((tab) => (
+                  <button
+                    key={tab.mode}
+                    type="button"
+                    role="tab"
+                    aria-selected={mode === tab.mode}
+                    className={mode === tab.mode ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+                    onClick={() => _switchMode(tab.mode)}
+                  >
+                    {tab.label}
+                  </button>
+                ))}
+              </div>
+              {fields}
+              {info ? (
+                <p className={`${styles.banner} ${styles.info}`} role="status">
+                  {info}
+                </p>
+              ) : null}
+              {shownError ? (
+                <p className={`${styles.banner} ${styles.error}`} role="alert">
+                  {shownError}
+                </p>
+              ) : null}
+              <button
+                type="submit"
+                className={`${PortalButtons.compactFilled} ${styles.submit}${sessionLoading ? ` ${styles.busy}` : ''}`}
+                disabled={!canSubmit}
+                aria-busy={sessionLoading || undefined}
+              >
+                {sessionLoading ? (
+                  <PortalSpinner size={18} stroke={2} color={PortalColors.navy} label="Signing in" />
+                ) : mode === LoginMode.otp ? (
+                  'Verify & sign in'
+                ) : (
+                  'Sign in'
+                )}
+              </button>
+            </form>
+          </PortalCard>
+          <footer className={styles.footer}>
+            © {new Date().getFullYear()} {config.makerName}
+          </footer>
+        </div>
+      </main>
+    </div>
   );
 }

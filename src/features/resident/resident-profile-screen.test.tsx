@@ -51,6 +51,8 @@ describe('ResidentProfileScreen', () => {
     const headings = screen.getAllByRole('heading').map((h) => h.textContent);
     expect(headings).toEqual([
       'Profile',
+      'Profile photo',
+      'Your account',
       'Occupancy',
       'Property owner',
       'Family members',

@@ -27,10 +27,11 @@ export function useStaffShellActions(): StaffShellActions {
     const open = (title: string, content: React.ReactNode) => {
       if (navigator) void pushStaffPage(navigator, title, content);
     };
-    const openProfile = () => open('Profile', <UserProfileScreen />);
+    // The profile and notification pages bring their own app bars with a back arrow.
+    const openProfile = () =>
+      void navigator?.push({ kind: 'page', name: 'profile', build: () => <UserProfileScreen /> });
     return {
       openProfile,
-      // This page brings its own app bar with a back arrow.
       openNotifications: () =>
         void navigator?.push({
           kind: 'page',

@@ -2,7 +2,9 @@ import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useRe
 import type { AuthUser } from '../../core/api/auth-user';
 import { usePageHandle } from '../../core/navigation/page-handle';
 import { authUserProvider, useContainer, useRead } from '../../core/providers';
+import { useRootNavigator } from '../../shared/widgets/portal-app-root';
 import { PortalSpinner } from '../../shared/widgets/portal-spinner';
+import { UserProfileScreen } from '../shared/user-profile-screen';
 import { runEntryTasks } from './entry-tasks';
 import styles from './role-shell.module.css';
 
@@ -75,10 +77,17 @@ function PortalLoadingPage(): ReactElement {
 /** The resident's page until the resident portal is built. */
 function InterimResidentPortal({ user }: { readonly user: AuthUser }): ReactElement {
   const notifier = useRead(authUserProvider);
+  const root = useRootNavigator();
   return (
     <main style={{ padding: 24, fontFamily: "'Inter Variable', Inter, system-ui, sans-serif" }}>
       <h1 style={{ fontSize: 20 }}>Welcome, {user.name || 'resident'}</h1>
       <p data-testid="portal-role">Portal: {PortalRole.resident}</p>
+      <button
+        type="button"
+        onClick={() => void root?.push({ name: 'profile', build: () => <UserProfileScreen /> })}
+      >
+        Profile
+      </button>
       <button type="button" onClick={() => void notifier.logout().catch(() => {})}>
         Sign out
       </button>

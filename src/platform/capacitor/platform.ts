@@ -1,12 +1,13 @@
 import type { ImagePicker } from '../image-picker';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
-import { guardedService, type Platform, unavailableService } from '../platform';
+import { guardedService, type Platform } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
 import type { UrlLauncher } from '../url-launcher';
 import { CapacitorBackButton } from './back-button';
 import { CapacitorHttpClient } from './http';
+import { CapacitorImagePicker } from './image-picker';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorNotificationPermission } from './notification-permission';
 import { CapacitorPushMessaging } from './push-messaging';
@@ -22,8 +23,10 @@ export function createCapacitorPlatform(): Platform {
     }),
     createHttpClient: (options) => new CapacitorHttpClient(options),
     backButton: new CapacitorBackButton(),
-    // The image picker comes with the account pages.
-    imagePicker: unavailableService<ImagePicker>('image_picker', new Error('not built yet')),
+    imagePicker: guardedService<ImagePicker>({
+      name: 'image_picker',
+      create: () => new CapacitorImagePicker(),
+    }),
     urlLauncher: guardedService<UrlLauncher>({
       name: 'url_launcher',
       create: () => new CapacitorUrlLauncher(),

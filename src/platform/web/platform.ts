@@ -1,12 +1,13 @@
 import type { ImagePicker } from '../image-picker';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
-import { guardedService, type Platform, unavailableService } from '../platform';
+import { guardedService, type Platform } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
 import type { UrlLauncher } from '../url-launcher';
 import { WebBackButton } from './back-button';
 import { FetchHttpClient } from './http';
+import { WebImagePicker } from './image-picker';
 import { WebLocalNotifications } from './local-notifications';
 import { WebNotificationPermission } from './notification-permission';
 import { WebPushMessaging } from './push-messaging';
@@ -26,8 +27,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     secureStore: guardedService<SecureStore>({ name: 'secure_storage', create: () => new WebSecureStore() }),
     createHttpClient: (options) => new FetchHttpClient(options),
     backButton: new WebBackButton(),
-    // The image picker comes with the account pages.
-    imagePicker: unavailableService<ImagePicker>('image_picker', new Error('not built yet')),
+    imagePicker: guardedService<ImagePicker>({ name: 'image_picker', create: () => new WebImagePicker() }),
     urlLauncher: guardedService<UrlLauncher>({ name: 'url_launcher', create: () => new WebUrlLauncher() }),
     pushMessaging: guardedService<PushMessaging>({
       name: 'firebase_messaging',

@@ -19,4 +19,15 @@ export class WebUrlLauncher implements UrlLauncher {
     // With "noopener" some browsers answer null even though the tab opened.
     return opened !== undefined;
   }
+
+  /** A web address through a link that opens in a new tab. */
+  async openDefault(url: string): Promise<boolean> {
+    if (!/^https?:\/\//i.test(url)) return false;
+    const link = this.win.document.createElement('a');
+    link.href = url;
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
+    link.click();
+    return true;
+  }
 }

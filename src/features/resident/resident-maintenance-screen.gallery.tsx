@@ -1,0 +1,115 @@
+import type { ReactNode } from 'react';
+import { MaintenanceSummary } from '../../core/api/resident-records';
+import { useContainer } from '../../core/providers';
+import type { GalleryScreen } from '../../gallery/gallery-screens';
+import { CompactMaintenanceBillsCard } from './compact-maintenance-bills-card';
+import { BILLS, BILLS_SETTLED } from './resident-gallery-fixtures';
+import { GalleryResidentPage, galleryData, galleryFailure } from './resident-gallery-support';
+import { ResidentMaintenanceScreen } from './resident-maintenance-screen';
+import styles from './resident-pages.module.css';
+import { ResidentPaymentSheet } from './resident-payment-sheet';
+
+const BILLS_PATH = 'GET /resident/maintenance/bills';
+const PAY_PATH = 'POST /resident/maintenance/payments';
+
+const summary = MaintenanceSummary.fromJson((BILLS.data as { data: Record<string, unknown> }).data);
+
+/** The payment sheet's content as it shows in its sheet (the real sheet opens from "Pay"). */
+function SheetOnPage() {
+  const container = useContainer();
+  const bill = summary.bills[2];
+  return bill ? <ResidentPaymentSheet bill={bill} container={container} onClose={() => {}} /> : null;
+}
+
+function GallerySheetFrame({ children }: { readonly children: ReactNode }) {
+  return <div className={styles.gallerySheet}>{children}</div>;
+}
+
+export const galleryScreens: readonly GalleryScreen[] = [
+  {
+    id: 'resident-maintenance',
+    title: 'Pay tab',
+    states: [
+      {
+        name: 'data',
+        render: () => (
+          <GalleryResidentPage
+            answers={{
+              [BILLS_PATH]: BILLS,
+              [PAY_PATH]: galleryFailure('This UPI reference has already been submitted.', 422),
+            }}
+          >
+            <ResidentMaintenanceScreen />
+          </GalleryResidentPage>
+        ),
+      },
+      {
+        name: 'settled with advance',
+        render: () => (
+          <GalleryResidentPage answers={{ [BILLS_PATH]: BILLS_SETTLED }}>
+            <ResidentMaintenanceScreen />
+          </GalleryResidentPage>
+        ),
+      },
+      {
+        name: 'empty',
+        render: () => (
+          <GalleryResidentPage
+            answers={{ [BILLS_PATH]: galleryData({ bills: [], total_due: 0, advance_balance: 0 }) }}
+          >
+            <ResidentMaintenanceScreen />
+          </GalleryResidentPage>
+        ),
+      },
+      {
+        name: 'loading',
+        render: () => (
+          <GalleryResidentPage answers={{ [BILLS_PATH]: 'loading' }}>
+            <ResidentMaintenanceScreen />
+          </GalleryResidentPage>
+        ),
+      },
+      {
+        name: 'error',
+        render: () => (
+          <GalleryResidentPage
+            answers={{
+              [BILLS_PATH]: galleryFailure('Could not reach the server. Check your internet connection'),
+            }}
+          >
+            <ResidentMaintenanceScreen />
+          </GalleryResidentPage>
+        ),
+      },
+      {
+        name: 'payment sheet',
+        render: () => (
+          <GalleryResidentPage
+            answers={{
+              [BILLS_PATH]: BILLS,
+              [PAY_PATH]: galleryFailure('This UPI reference has already been submitted.', 422),
+            }}
+          >
+            <GallerySheetFrame>
+              <SheetOnPage />
+            </GallerySheetFrame>
+          </GalleryResidentPage>
+        ),
+      },
+    ],
+  },
+  {
+    id: 'compact-maintenance-bills-card',
+    title: 'Compact bills card (dashboard)',
+    states: [
+      {
+        name: 'with view all',
+        render: () => (
+          <div style={{ padding: 16 }}>
+            <CompactMaintenanceBillsCard bills={summary.bills.slice(0, 3)} onViewAll={() => {}} />
+          </div>
+        ),
+      },
+    ],
+  },
+];
