@@ -12,7 +12,7 @@ import {
 
 const GUARD = { email: 'guard@kovela.test', password: 'Guard@123' };
 
-test('a guard logs a visitor for a flat found by search, finds them under Exit and Logs, and records the exit', async ({
+test('a guard logs a visitor with a photo for a flat found by search, finds them under Exit and Logs, opens the photo and records the exit', async ({
   page,
 }, testInfo) => {
   const errors = collectErrors(page);
@@ -41,9 +41,40 @@ test('a guard logs a visitor for a flat found by search, finds them under Exit a
   await page.getByRole('button', { name: 'Search flat' }).click();
   await expect(page.getByLabel('Flat', { exact: true })).toHaveValue('0');
   await expect(page.getByLabel('Flat', { exact: true }).locator('option:checked')).toHaveText('A-101');
+  // A wide photo from the gallery: the picker scales it down to 1600 px before it is sent.
+  const wide = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2400;
+    canvas.height = 1200;
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#2563eb';
+    g.fillRect(0, 0, 2400, 1200);
+    g.fillStyle = '#f59e0b';
+    g.fillRect(800, 300, 800, 600);
+    return canvas.toDataURL('image/png').split(',')[1] as string;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({
+    name: 'visitor.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(wide, 'base64'),
+  });
+  await expect(page.getByRole('button', { name: 'Attached' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('guard-entry-filled.png') });
+  const posted = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/guard/gate-logs') && r.request().method() === 'POST',
+  );
   await page.getByRole('button', { name: 'Log entry' }).click();
+  const created = await (await posted).json();
+  expect(created.data.photo_url).toMatch(/\/storage\/uploads\/visitors\/[0-9a-f-]{36}\.jpg$/);
   await expect(page.getByText('Entry logged successfully')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
+  const stored = await page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    return [bitmap.width, bitmap.height];
+  }, created.data.photo_url as string);
+  expect(stored).toEqual([1600, 800]);
   await expect(page.getByLabel('Visitor name')).toHaveValue('');
   await expect(page.getByLabel('Purpose').locator('option:checked')).toHaveText('Plumber');
   await page.screenshot({ path: testInfo.outputPath('guard-entry-logged.png') });
@@ -60,11 +91,8 @@ test('a guard logs a visitor for a flat found by search, finds them under Exit a
   await expect(logRow).toContainText('Inside');
   await page.screenshot({ path: testInfo.outputPath('guard-logs.png') });
 
-  // A seeded visitor's photo opens full screen; the browser's Back closes it.
-  await shownPage(page)
-    .getByRole('button', { name: /^Photo of / })
-    .first()
-    .click();
+  // The visitor's photo opens full screen; the browser's Back closes it.
+  await logRow.getByRole('button', { name: `Photo of ${visitor}` }).click();
   const viewer = page.getByRole('dialog');
   await expect(viewer).toBeVisible();
   await expect(viewer.locator('img')).toBeVisible();
@@ -167,8 +195,8 @@ test("the guard's pages pass an accessibility scan", async ({ page }) => {
 
 test('after signing in a resident is offered push alerts once; a guard never is', async ({ page }) => {
   await page.goto('/');
-  await page.getByLabel('Email').fill('priya@kovela.test');
-  await page.getByLabel('Password').fill('Resident@123');
+  await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
+  await page.getByLabel('Password', { exact: true }).fill('Resident@123');
   await page.getByRole('button', { name: 'Sign in' }).click();
   const offer = page.getByRole('dialog').filter({ hasText: 'Stay informed' });
   await expect(offer).toBeVisible();
