@@ -121,8 +121,22 @@ describe('release switch', () => {
       build_number: 60,
       download_url: 'https://downloads.example.com/k.apk',
     });
-    await portal.dev('POST', '/release', { build_number: 70, package_name: 'com.example.other' });
-    expect(await release(1)).toMatchObject({ update_available: false, available: false });
+    const other = await portal.dev('POST', '/release', {
+      build_number: 70,
+      package_name: 'com.example.other',
+    });
+    expect(other.body.data.release).toMatchObject({ package_name: 'com.example.other', build_number: 70 });
+    expect(await release(1)).toMatchObject({
+      update_available: true,
+      available: true,
+      build_number: 70,
+      package_name: 'com.example.other',
+    });
+    await portal.dev('POST', '/release', { build_number: 71, package_name: '' });
+    expect(await release(1)).toMatchObject({ update_available: true, build_number: 71, package_name: '' });
+    expect((await portal.dev('GET', '/release')).body.data.release).toMatchObject({ package_name: '' });
+    await portal.dev('POST', '/release', { build_number: 72 });
+    expect(await release(1)).toMatchObject({ build_number: 72, package_name: 'in.kovela.portal' });
     await portal.dev('POST', '/release', { withdraw: true });
     expect(await release(0)).toEqual({
       update_available: false,

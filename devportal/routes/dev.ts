@@ -122,8 +122,11 @@ ${ctx.outbox.map(
     }
     const build = intField(body, 'build_number', 'build_number', { min: 0, max: MAX_BUILD_NUMBER }) as number;
     const version = textField(body, 'version', { label: 'version', max: 40 });
+    // Left out, the release is for the portal's package; an empty text publishes it for no package.
     const packageName =
-      textField(body, 'package_name', { label: 'package_name', max: 200 }) ?? ctx.packageName;
+      typeof body.package_name === 'string' && body.package_name.trim() === ''
+        ? ''
+        : (textField(body, 'package_name', { label: 'package_name', max: 200 }) ?? ctx.packageName);
     const notes = textField(body, 'release_notes', { label: 'release_notes', max: 4000 });
     const downloadUrl = textField(body, 'download_url', { label: 'download_url', max: 2000 });
     if (downloadUrl !== null && !isSafeDownloadUrl(downloadUrl))

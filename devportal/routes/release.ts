@@ -18,12 +18,15 @@ export interface ReleaseRow {
   updated_at: string;
 }
 
+/**
+ * The one published release, whatever package name it was published for: the app itself checks
+ * that a release is meant for it (an empty package name ties it to none), so the portal answers
+ * with what the release switch published.
+ */
 export function publishedRelease(ctx: PortalContext): ReleaseRow | undefined {
   return ctx.db
-    .prepare(
-      'SELECT * FROM releases WHERE published = 1 AND package_name = ? ORDER BY build_number DESC LIMIT 1',
-    )
-    .get(ctx.packageName) as ReleaseRow | undefined;
+    .prepare('SELECT * FROM releases WHERE published = 1 ORDER BY build_number DESC LIMIT 1')
+    .get() as ReleaseRow | undefined;
 }
 
 /**

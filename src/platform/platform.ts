@@ -1,10 +1,16 @@
 import type { BackButton } from './back-button';
+import type { FileDownloaderFactory } from './downloader';
+import type { FileOpener } from './file-opener';
 import type { HttpClientFactory } from './http';
 import type { ImagePicker } from './image-picker';
 import type { LocalNotifications } from './local-notifications';
 import type { NotificationPermission } from './notification-permission';
+import type { PackageInfoSource } from './package-info';
+import type { Preferences } from './preferences';
 import type { PushMessaging } from './push-messaging';
 import type { SecureStore } from './secure-store';
+import type { Sha256Factory } from './sha256';
+import type { TempFiles } from './temp-files';
 import type { UrlLauncher } from './url-launcher';
 
 /** The platform services the app reaches, one implementation per platform: Capacitor on
@@ -16,6 +22,13 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly imagePicker: ImagePicker;
   readonly urlLauncher: UrlLauncher;
+  readonly packageInfo: PackageInfoSource;
+  readonly preferences: Preferences;
+  readonly tempFiles: TempFiles;
+  /** A download client of its own (no base URL, no interceptor) for files such as the app update. */
+  readonly createDownloader: FileDownloaderFactory;
+  readonly sha256: Sha256Factory;
+  readonly fileOpener: FileOpener;
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly notificationPermission: NotificationPermission;

@@ -4,6 +4,8 @@ import { GuardRepository } from '../api/guard-repository';
 import { ResidentRepository } from '../api/resident-repository';
 import { SupervisorRepository } from '../api/supervisor-repository';
 import { AppConfig } from '../config/app-config';
+import { AppUpdateRepository } from '../update/app-update-repository';
+import { AppUpdateService } from '../update/app-update-service';
 import { plainProvider, stateProvider } from './container';
 
 export const appConfigProvider = plainProvider('appConfigProvider', () => AppConfig.fromEnvironment());
@@ -35,6 +37,16 @@ export const guardRepositoryProvider = plainProvider(
 export const supervisorRepositoryProvider = plainProvider(
   'supervisorRepositoryProvider',
   (c) => new SupervisorRepository(c.read(apiClientProvider)),
+);
+
+export const appUpdateRepositoryProvider = plainProvider(
+  'appUpdateRepositoryProvider',
+  (c) => new AppUpdateRepository(c.read(apiClientProvider)),
+);
+
+export const appUpdateServiceProvider = plainProvider(
+  'appUpdateServiceProvider',
+  (c) => new AppUpdateService(c.read(appUpdateRepositoryProvider), c.read(appConfigProvider), c.platform),
 );
 
 /** True right after an interactive login, until the role shell has offered push alerts once. */

@@ -1,5 +1,6 @@
 import add from '@material-design-icons/svg/outlined/add.svg?raw';
 import addAPhotoOutlined from '@material-design-icons/svg/outlined/add_a_photo.svg?raw';
+import androidOutlined from '@material-design-icons/svg/outlined/android.svg?raw';
 import arrowBack from '@material-design-icons/svg/outlined/arrow_back.svg?raw';
 import arrowForward from '@material-design-icons/svg/outlined/arrow_forward.svg?raw';
 import badgeOutlined from '@material-design-icons/svg/outlined/badge.svg?raw';
@@ -10,6 +11,7 @@ import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_o
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import chevronRight from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/outlined/close.svg?raw';
+import cloudOutlined from '@material-design-icons/svg/outlined/cloud.svg?raw';
 import contactPhoneOutlined from '@material-design-icons/svg/outlined/contact_phone.svg?raw';
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
 import directionsCarOutlined from '@material-design-icons/svg/outlined/directions_car.svg?raw';
@@ -21,8 +23,10 @@ import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
 import imageOutlined from '@material-design-icons/svg/outlined/image.svg?raw';
 import infoOutline from '@material-design-icons/svg/outlined/info.svg?raw';
 import keyboardArrowDown from '@material-design-icons/svg/outlined/keyboard_arrow_down.svg?raw';
+import languageOutlined from '@material-design-icons/svg/outlined/language.svg?raw';
 import listAlt from '@material-design-icons/svg/outlined/list_alt.svg?raw';
 import logout from '@material-design-icons/svg/outlined/logout.svg?raw';
+import mailOutlined from '@material-design-icons/svg/outlined/mail.svg?raw';
 import keyboardControl from '@material-design-icons/svg/outlined/more_horiz.svg?raw';
 import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import notificationsActiveOutlined from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
@@ -74,6 +78,10 @@ const ICONS = {
   edit_outlined: editOutlined,
   refresh: refresh,
   delete_outline: deleteOutline,
+  mail_outlined: mailOutlined,
+  language_outlined: languageOutlined,
+  android_outlined: androidOutlined,
+  cloud_outlined: cloudOutlined,
   search: search,
   visibility_off_outlined: visibilityOffOutlined,
   add_a_photo_outlined: addAPhotoOutlined,

@@ -4,17 +4,24 @@ import type { NotificationPermission } from '../notification-permission';
 import { guardedService, type Platform } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
+import { createSha256 } from '../sha256';
 import type { UrlLauncher } from '../url-launcher';
 import { CapacitorBackButton } from './back-button';
+import { CapacitorFileDownloader } from './downloader';
+import { CapacitorFileOpener } from './file-opener';
 import { CapacitorHttpClient } from './http';
 import { CapacitorImagePicker } from './image-picker';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorNotificationPermission } from './notification-permission';
+import { CapacitorPackageInfo } from './package-info';
+import { CapacitorPreferences } from './preferences';
 import { CapacitorPushMessaging } from './push-messaging';
 import { CapacitorSecureStore } from './secure-store';
+import { CapacitorTempFiles } from './temp-files';
 import { CapacitorUrlLauncher } from './url-launcher';
 
 export function createCapacitorPlatform(): Platform {
+  const tempFiles = new CapacitorTempFiles();
   return {
     kind: 'android',
     secureStore: guardedService<SecureStore>({
@@ -31,6 +38,12 @@ export function createCapacitorPlatform(): Platform {
       name: 'url_launcher',
       create: () => new CapacitorUrlLauncher(),
     }),
+    packageInfo: new CapacitorPackageInfo(),
+    preferences: new CapacitorPreferences(),
+    tempFiles,
+    createDownloader: (options) => new CapacitorFileDownloader(options, tempFiles),
+    sha256: createSha256,
+    fileOpener: new CapacitorFileOpener(),
     pushMessaging: guardedService<PushMessaging>({
       name: 'firebase_messaging',
       create: () => new CapacitorPushMessaging(),

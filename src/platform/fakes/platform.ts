@@ -1,11 +1,17 @@
 import type { Platform } from '../platform';
+import { createSha256 } from '../sha256';
 import { FakeBackButton } from './back-button';
+import { FakeDownloadHost } from './downloader';
+import { FakeFileOpener } from './file-opener';
 import { FakeHttpClient } from './http';
 import { FakeImagePicker } from './image-picker';
 import { FakeLocalNotifications } from './local-notifications';
 import { FakeNotificationPermission } from './notification-permission';
+import { FakePackageInfo } from './package-info';
+import { FakePreferences } from './preferences';
 import { FakePushMessaging } from './push-messaging';
 import { FakeSecureStore } from './secure-store';
+import { FakeTempFiles } from './temp-files';
 import { FakeUrlLauncher } from './url-launcher';
 
 export interface FakePlatform extends Platform {
@@ -15,6 +21,12 @@ export interface FakePlatform extends Platform {
   readonly backButton: FakeBackButton;
   readonly imagePicker: FakeImagePicker;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly packageInfo: FakePackageInfo;
+  readonly preferences: FakePreferences;
+  readonly tempFiles: FakeTempFiles;
+  /** The one download host every downloader created on this platform talks to. */
+  readonly downloads: FakeDownloadHost;
+  readonly fileOpener: FakeFileOpener;
   readonly pushMessaging: FakePushMessaging;
   readonly localNotifications: FakeLocalNotifications;
   readonly notificationPermission: FakeNotificationPermission;
@@ -22,6 +34,8 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
   const http = new FakeHttpClient();
+  const tempFiles = new FakeTempFiles();
+  const downloads = new FakeDownloadHost(tempFiles);
   return {
     kind: 'test',
     secureStore: new FakeSecureStore(initialSecure),
@@ -30,6 +44,13 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     backButton: new FakeBackButton(),
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),
+    packageInfo: new FakePackageInfo(),
+    preferences: new FakePreferences(),
+    tempFiles,
+    downloads,
+    createDownloader: downloads.create,
+    sha256: createSha256,
+    fileOpener: new FakeFileOpener(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     notificationPermission: new FakeNotificationPermission(),

@@ -4,14 +4,20 @@ import type { NotificationPermission } from '../notification-permission';
 import { guardedService, type Platform } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
+import { createSha256 } from '../sha256';
 import type { UrlLauncher } from '../url-launcher';
 import { WebBackButton } from './back-button';
+import { WebFileDownloader } from './downloader';
+import { WebFileOpener } from './file-opener';
 import { FetchHttpClient } from './http';
 import { WebImagePicker } from './image-picker';
 import { WebLocalNotifications } from './local-notifications';
 import { WebNotificationPermission } from './notification-permission';
+import { WebPackageInfo } from './package-info';
+import { WebPreferences } from './preferences';
 import { WebPushMessaging } from './push-messaging';
 import { WebSecureStore } from './secure-store';
+import { WebTempFiles } from './temp-files';
 import { WebUrlLauncher } from './url-launcher';
 
 export interface WebPlatformOptions {
@@ -22,6 +28,7 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const origin = options.devPortalOrigin ?? window.location.origin;
+  const tempFiles = new WebTempFiles();
   return {
     kind: 'web',
     secureStore: guardedService<SecureStore>({ name: 'secure_storage', create: () => new WebSecureStore() }),
@@ -29,6 +36,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     backButton: new WebBackButton(),
     imagePicker: guardedService<ImagePicker>({ name: 'image_picker', create: () => new WebImagePicker() }),
     urlLauncher: guardedService<UrlLauncher>({ name: 'url_launcher', create: () => new WebUrlLauncher() }),
+    packageInfo: new WebPackageInfo(),
+    preferences: guardedService({ name: 'shared_preferences', create: () => new WebPreferences() }),
+    tempFiles,
+    createDownloader: (options) => new WebFileDownloader(options, tempFiles),
+    sha256: createSha256,
+    fileOpener: new WebFileOpener(tempFiles),
     pushMessaging: guardedService<PushMessaging>({
       name: 'firebase_messaging',
       create: () => new WebPushMessaging({ relayUrl: `${origin}/dev/push/events` }),

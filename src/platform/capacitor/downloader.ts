@@ -1,0 +1,113 @@
+import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
+import type { DownloaderOptions, DownloadRequest, DownloadResult, FileDownloader } from '../downloader';
+import {
+  badStatusMessage,
+  CANCELLED_MESSAGE,
+  CONNECTION_MESSAGE,
+  HttpFailure,
+  TIMEOUT_MESSAGES,
+} from '../http';
+import type { TempFiles } from '../temp-files';
+
+let nextTransfer = 1;
+
+/**
+ * Android: the native file transfer streams the body into a file in the cache directory. The
+ * plugin cannot stop a transfer, so each one writes to a file of its own that is moved into place
+ * only when it has completed; a cancelled transfer is answered at once, and its file is removed
+ * when the native side finishes.
+ */
+export class CapacitorFileDownloader implements FileDownloader {
+  constructor(
+    readonly options: DownloaderOptions,
+    private readonly files: TempFiles,
+  ) {}
+
+  async download(request: DownloadRequest): Promise<DownloadResult> {
+    const described = { method: 'GET' as const, url: request.url };
+    if (request.signal?.aborted)
+      throw new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described });
+    const partPath = `${request.path}.part${nextTransfer++}`;
+    let total = -1;
+    const listener = await FileTransfer.addListener('progress', (status: ProgressStatus) => {
+      // One package download runs at a time; the plugin may report the address re-encoded.
+      if (status.type !== 'download') return;
+      total = status.lengthComputable ? status.contentLength : -1;
+      if (!request.signal?.aborted) request.onProgress?.(status.bytes, total);
+    });
+    const transfer = FileTransfer.downloadFile({
+      url: request.url,
+      path: partPath,
+      progress: true,
+      headers: { ...this.options.headers },
+      connectTimeout: this.options.connectTimeoutMs,
+      readTimeout: this.options.receiveTimeoutMs,
+      disableRedirects: request.followRedirects === false,
+    });
+    // Whatever happens to this call, the part file goes once the native transfer is over.
+    const settled = transfer.then(
+      () => undefined,
+      () => undefined,
+    );
+    try {
+      await withCancel(transfer, request.signal, described);
+      await this.files.delete(request.path);
+      await Filesystem.rename({ from: partPath, to: request.path });
+      return { path: request.path, status: 200, totalBytes: total };
+    } catch (error) {
+      await this.files.delete(request.path).catch(() => {});
+      throw nativeDownloadFailure(error, described);
+    } finally {
+      void settled.then(() => this.files.delete(partPath).catch(() => {}));
+      void settled.then(() => listener.remove());
+    }
+  }
+}
+
+function withCancel<T>(
+  call: Promise<T>,
+  signal: AbortSignal | undefined,
+  described: { method: 'GET'; url: string },
+): Promise<T> {
+  if (!signal) return call;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described }));
+    signal.addEventListener('abort', onAbort, { once: true });
+    call.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The plugin's error (with `data.httpStatus` when the server answered) as the HTTP client's failure. */
+export function nativeDownloadFailure(
+  error: unknown,
+  described: { method: 'GET'; url: string },
+): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  const data = (error as { data?: { httpStatus?: number; headers?: Record<string, string>; body?: string } })
+    ?.data;
+  const status = data?.httpStatus;
+  if (typeof status === 'number' && status > 0) {
+    return new HttpFailure('badStatus', badStatusMessage(status), {
+      request: described,
+      response: { status, data: data?.body ?? null, headers: data?.headers ?? {} },
+      cause: error,
+    });
+  }
+  const text = String((error as { message?: unknown })?.message ?? error).toLowerCase();
+  if (text.includes('timeout') || text.includes('timed out'))
+    return new HttpFailure('receiveTimeout', TIMEOUT_MESSAGES.receiveTimeout, {
+      request: described,
+      cause: error,
+    });
+  return new HttpFailure('connection', CONNECTION_MESSAGE, { request: described, cause: error });
+}
