@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   collectErrors,
   collectScripts,
@@ -213,4 +213,90 @@ test('after signing in a resident is offered push alerts once; a guard never is'
   await expect(shownPage(page).getByText("Today's overview")).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+/** Publishes a release newer than this build on the dev portal (its own stand-in package). */
+async function publishRelease(page: Page, body: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post('/dev/release', { data: body });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
+test('a guard on an older build: "Update available", "Later", the banner, "Update", the download to its end and the file handed over', async ({
+  page,
+}, testInfo) => {
+  const errors = collectErrors(page);
+  await publishRelease(page, { build_number: 2, version: '1.1.0', release_notes: 'Faster gate entries.' });
+  try {
+    const release = await (await page.request.get('/dev/release')).json();
+    await signIn(page, GUARD.email, GUARD.password);
+    const offer = page.getByRole('dialog', { name: 'Update available' });
+    await expect(offer).toContainText('Version 1.1.0 (build 2) is ready to install.');
+    await expect(offer).toContainText("What's newFaster gate entries.");
+    await page.screenshot({ path: testInfo.outputPath('update-offer.png') });
+    await offer.getByRole('button', { name: 'Later' }).click();
+    await expect(offer).toBeHidden();
+
+    const banner = shownPage(page).getByTestId('app-update-banner');
+    await expect(banner).toContainText('Update availableVersion 1.1.0 (build 2) is ready to install.');
+    await page.screenshot({ path: testInfo.outputPath('update-banner.png') });
+    await banner.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(offer).toBeVisible();
+    // The package is held back at first, so the download dialog can be seen before it runs.
+    let releasePackage: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      releasePackage = resolve;
+    });
+    const packagePath = new URL(release.data.release.download_url, page.url()).pathname;
+    await page.route(
+      (url) => url.pathname === packagePath,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const download = page.waitForEvent('download');
+    await offer.getByRole('button', { name: 'Update now' }).click();
+    const progress = page.getByRole('dialog', { name: 'Downloading update' });
+    await expect(progress).toContainText(/^Downloading update0\.0 \/ \d+\.\d MB/);
+    await expect(progress.getByRole('progressbar')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('update-downloading.png'), animations: 'disabled' });
+    releasePackage();
+    const file = await download;
+    await expect(progress).toBeHidden();
+    expect(file.suggestedFilename()).toBe('kovela-update.apk');
+    const bytes = await import('node:fs/promises').then(async (fs) => fs.readFile(await file.path()));
+    const digest = await import('node:crypto').then((c) =>
+      c.createHash('sha256').update(bytes).digest('hex'),
+    );
+    expect(digest).toBe(release.data.release.sha256);
+    // The portal stays usable under it, and the banner keeps the offer until a later check.
+    await tab(page, 'Logs').click();
+    await expect(shownPage(page).getByText("Today's gate logs")).toBeVisible();
+    expect(errors).toEqual([]);
+  } finally {
+    await publishRelease(page, { withdraw: true });
+  }
+});
+
+test('a resident who signs in on an older build sees the update offer first and the push offer after it', async ({
+  page,
+}) => {
+  await publishRelease(page, { build_number: 2, version: '1.1.0' });
+  try {
+    await page.goto('/');
+    await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
+    await page.getByLabel('Password', { exact: true }).fill('Resident@123');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    const update = page.getByRole('dialog', { name: 'Update available' });
+    const push = page.getByRole('dialog').filter({ hasText: 'Stay informed' });
+    await expect(update).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(push).toHaveCount(0);
+    await update.getByRole('button', { name: 'Later' }).click();
+    await expect(push).toBeVisible();
+    await push.getByRole('button', { name: 'Not now' }).click();
+    await expect(push).toBeHidden();
+  } finally {
+    await publishRelease(page, { withdraw: true });
+  }
 });
