@@ -70,13 +70,13 @@ test('a supervisor sees the counters and the gate list move, and the attendance'
   await page.screenshot({ path: testInfo.outputPath('supervisor-gate.png') });
 
   await tab(page, 'Staff').click();
-  // Today's line for each guard comes first, then the past week's.
+  // One line per guard for today (another journey may have renamed Suresh Yadav).
   const staff = shownPage(page);
   await expect(staff.getByText('Guard attendance')).toBeVisible();
   await expect(staff.locator('[class*="_row_"]', { hasText: 'Ramesh Kumar' }).first()).toContainText(
     'Present',
   );
-  await expect(staff.locator('[class*="_row_"]', { hasText: 'Suresh Yadav' }).first()).toContainText(
+  await expect(staff.locator('[class*="_row_"]', { hasText: 'Suresh Y' }).first()).toContainText(
     'On leave',
   );
   await page.screenshot({ path: testInfo.outputPath('supervisor-staff.png') });
