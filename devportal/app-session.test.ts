@@ -67,7 +67,7 @@ describe('sign-in against the dev portal', () => {
     const refused = await stale.repo.fetchMe().catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(HttpFailure);
     expect((refused as HttpFailure).status).toBe(401);
-    expect(apiErrorMessage(refused as HttpFailure)).not.toBe('');
+    expect(apiErrorMessage(refused as HttpFailure)).toBe('Your session has expired. Please sign in again.');
   });
 
   it("shows the server's words for a wrong password and keeps no token", async () => {
@@ -77,9 +77,7 @@ describe('sign-in against the dev portal', () => {
     await session.loginWithEmail(DEMO_ACCOUNTS.guard.email, 'wrong-password');
     expect(session.value.status).toBe('error');
     if (session.value.status === 'error') {
-      const words = formatAsyncError(session.value.error);
-      expect(words).not.toMatch(/status \d+/);
-      expect(words.length).toBeGreaterThan(5);
+      expect(formatAsyncError(session.value.error)).toBe('The e-mail address or password is incorrect.');
     }
     expect(store.entries.size).toBe(0);
   });

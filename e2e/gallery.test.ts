@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-// The component gallery at phone size: a screenshot of every section, and the computed look of a
-// few anchors (palette, typeface, radii, badge dot).
+// The component gallery at phone size: a screenshot of every section (kept as artefacts for
+// review; they are not compared with anything), and the computed look of a few anchors (palette,
+// typeface, radii, badge dot).
 
 const SECTIONS = [
   'palette',
@@ -30,7 +31,7 @@ async function css(locator: Locator, property: string): Promise<string> {
   return locator.evaluate((el, prop) => getComputedStyle(el).getPropertyValue(prop), property);
 }
 
-test('every gallery section, screenshotted at phone size', async ({ page }, testInfo) => {
+test('artefacts only: a screenshot of every gallery section at phone size', async ({ page }, testInfo) => {
   await openGallery(page);
   for (const id of SECTIONS) {
     const section = page.locator(`[data-gallery-section="${id}"]`);
@@ -186,6 +187,19 @@ test('dialogs, snack bars and the photo viewer', async ({ page }, testInfo) => {
   await page.screenshot({ path: testInfo.outputPath('photo-viewer-failed.png'), animations: 'disabled' });
 });
 
+/** WCAG contrast ratio of two `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string): number => {
+    const [r, g, bl] = (rgb.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
 async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not on screen');
@@ -208,7 +222,8 @@ test('app bar: back arrow in a 56 px slot, brand 16 px after it, avatar 8 + 4 px
     const avatar = await boxOf(header.getByRole('button', { name: /^Profile of/ }));
     const bell = await boxOf(header.getByRole('button', { name: 'Notification settings' }));
     expect(bar.x + bar.width - (avatar.x + avatar.width)).toBeCloseTo(12, 0);
-    expect(avatar.x - (bell.x + bell.width)).toBeCloseTo(0, 0);
+    // The bell (40 drawn) and the avatar (36 drawn) 10 px apart: their 48 px hit areas meet.
+    expect(avatar.x - (bell.x + bell.width)).toBeCloseTo(10, 0);
     if (brandLeft > 16) {
       const back = await boxOf(header.getByRole('button', { name: 'Back' }));
       expect(back.x + back.width / 2 - bar.x).toBeCloseTo(28, 0);
@@ -311,10 +326,76 @@ test('pinch-zoom in the photo viewer stops at 0.5x and 4x during the gesture', a
   expect(await scale()).toBeCloseTo(0.5, 2);
   const outward = await pinch(20, 180); // nine times the distance
   expect(Math.max(...outward)).toBeCloseTo(4, 2);
-  // The zoomed photo still covers the viewer: it was not pushed out of view.
-  const photo = await boxOf(content);
-  expect(photo.x).toBeLessThanOrEqual(body.x + 1);
-  expect(photo.x + photo.width).toBeGreaterThanOrEqual(body.x + body.width - 1);
+  await page.waitForTimeout(400);
+  expect(await scale()).toBeCloseTo(4, 2);
+
+  // Dragged as far as a finger goes in every direction, the photo itself (not the box it sits in)
+  // still covers the viewer in both axes: 4 times the fitted photo is larger than the screen both
+  // ways.
+  const image = viewer.getByRole('img', { name: 'Ravi Kumar' });
+  const drag = async (dx: number, dy: number) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: cx, y: cy, id: 0 }],
+    });
+    for (let step = 1; step <= 10; step += 1) {
+      const point = { x: cx + (dx * step) / 10, y: cy + (dy * step) / 10, id: 0 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+  };
+  for (const [dx, dy] of [
+    [0, 700],
+    [0, -700],
+    [300, 0],
+    [-300, 0],
+    [300, 700],
+    [-300, -700],
+  ] as const) {
+    for (let i = 0; i < 2; i += 1) await drag(dx, dy);
+    const photo = await boxOf(image);
+    const where = `after dragging by ${dx}, ${dy}`;
+    expect(photo.x, where).toBeLessThanOrEqual(body.x + 1);
+    expect(photo.x + photo.width, where).toBeGreaterThanOrEqual(body.x + body.width - 1);
+    expect(photo.y, where).toBeLessThanOrEqual(body.y + 1);
+    expect(photo.y + photo.height, where).toBeGreaterThanOrEqual(body.y + body.height - 1);
+  }
+});
+
+test('at its fitted size the photo stays inside the viewer however it is dragged', async ({ page }) => {
+  await openGallery(page);
+  const section = page.locator('[data-gallery-section="interactions"]');
+  await section.scrollIntoViewIfNeeded();
+  await section.getByRole('button', { name: 'Photo viewer' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Ravi Kumar' });
+  await expect(viewer).toHaveAttribute('data-photo-viewer', 'loaded');
+  const body = await boxOf(viewer.locator('.react-transform-wrapper'));
+  const image = viewer.getByRole('img', { name: 'Ravi Kumar' });
+  // Fitted (contain) and centred: full width on a portrait screen, centred vertically.
+  const fitted = await boxOf(image);
+  expect(fitted.width).toBeCloseTo(body.width, 0);
+  expect(fitted.y - body.y).toBeCloseTo(body.y + body.height - (fitted.y + fitted.height), 0);
+  const cx = body.x + body.width / 2;
+  const cy = body.y + body.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  for (const dy of [600, -600]) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: cx, y: cy, id: 0 }],
+    });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: cx, y: cy + (dy * step) / 10, id: 0 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+    const photo = await boxOf(image);
+    expect(photo.y).toBeGreaterThanOrEqual(body.y - 1);
+    expect(photo.y + photo.height).toBeLessThanOrEqual(body.y + body.height + 1);
+  }
 });
 
 test('the sheet and zoom code load on first use, not at start-up', async ({ page }) => {
@@ -360,18 +441,25 @@ test('only the Latin and Latin-extended faces of Inter are bundled', async ({ pa
 test('the kit passes an accessibility scan: names, roles and keyboard reach', async ({ page }) => {
   await openGallery(page);
   const results = await new AxeBuilder({ page })
-    // The palette's faint captions and tinted status chips are the portal's own design; the gallery
-    // shows several page frames on one page, so its landmarks repeat by construction.
-    .disableRules([
-      'color-contrast',
-      'landmark-main-is-top-level',
-      'landmark-no-duplicate-main',
-      'landmark-unique',
-    ])
+    // The kit's own sections; the pages' screens below them are their pages' to answer for.
+    .exclude('[data-gallery-section="screens"]')
+    // Colour contrast is on. The gallery shows several page frames on one page, so its landmarks
+    // repeat by construction.
+    .disableRules(['landmark-main-is-top-level', 'landmark-no-duplicate-main', 'landmark-unique'])
     .analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
+
+  // The keyboard focus ring stands out from the white and page backgrounds it is drawn on (3:1).
+  await page.keyboard.press('Tab');
+  const ring = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    return { visible: el.matches(':focus-visible'), color: getComputedStyle(el).outlineColor };
+  });
+  expect(ring.visible).toBe(true);
+  expect(contrast(ring.color, 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(3);
+  expect(contrast(ring.color, 'rgb(248, 250, 252)')).toBeGreaterThanOrEqual(3);
 
   // Every button-like control is a real, named button or link that the keyboard reaches.
   const unreachable = await page.evaluate(() =>
@@ -382,4 +470,293 @@ test('the kit passes an accessibility scan: names, roles and keyboard reach', as
   expect(unreachable).toEqual([]);
   await expect(page.getByRole('switch').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notification settings' }).first()).toBeVisible();
+});
+
+test('closing a shell page gives focus back to the control that opened it', async ({ page }) => {
+  await openGallery(page);
+  const frame = page.locator('[data-demo="resident-shell"]');
+  await frame.scrollIntoViewIfNeeded();
+  const opener = frame.getByRole('button', { name: 'Open a shell page' }).first();
+  const shellPage = frame.getByRole('heading', { name: 'Complaints' });
+  await opener.tap();
+  await expect(shellPage).toBeVisible();
+  await page.goBack();
+  await expect(shellPage).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(shellPage).toBeVisible();
+  await frame.getByRole('button', { name: 'Back' }).tap();
+  await expect(shellPage).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
+test('a dialog over a sheet over a shell page: taps, Escape and Back reach only the topmost layer', async ({
+  page,
+}, testInfo) => {
+  await openGallery(page);
+  const frame = page.locator('[data-demo="resident-shell"]');
+  await frame.scrollIntoViewIfNeeded();
+  const pageOpener = frame.getByRole('button', { name: 'Open a shell page' }).first();
+  const shellPage = frame.getByRole('heading', { name: 'Complaints' });
+  await pageOpener.tap();
+  await expect(shellPage).toBeVisible();
+  const moreTab = frame.getByRole('button', { name: 'More' });
+  const sheet = page.locator('[data-sheet="More"]');
+  const signOut = sheet.getByRole('button', { name: /^Sign out/ });
+  const dialog = page.locator('dialog[open]');
+  const openDialog = async () => {
+    if (!(await sheet.isVisible())) await moreTab.tap();
+    await signOut.tap();
+    await expect(dialog).toContainText('Sign out of Kovela Portal on this phone?');
+  };
+
+  // Taps on the dialog's own title, text and padding change nothing; Cancel closes the dialog only.
+  await openDialog();
+  await page.screenshot({ path: testInfo.outputPath('dialog-over-sheet.png'), animations: 'disabled' });
+  await dialog.getByRole('heading', { name: 'Sign out' }).tap();
+  await dialog.getByText('Sign out of Kovela Portal on this phone?').tap();
+  const box = await boxOf(dialog);
+  await page.touchscreen.tap(box.x + 6, box.y + 6);
+  await expect(dialog).toBeVisible();
+  await expect(sheet).toHaveAttribute('data-state', 'open');
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toHaveAttribute('data-state', 'open');
+  await expect(signOut).toBeFocused();
+
+  // A tap on the backdrop closes the dialog only; one on the sheet's barrier then closes the sheet.
+  await openDialog();
+  await page.touchscreen.tap(8, 8);
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await page.touchscreen.tap(8, 8);
+  await expect(sheet).toHaveCount(0);
+  await expect(shellPage).toBeVisible();
+
+  // Escape: one layer each, topmost first.
+  await openDialog();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(signOut).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(shellPage).toBeVisible();
+  await expect(moreTab).toBeFocused();
+
+  // Back: the same, then the shell page.
+  await openDialog();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(shellPage).toBeVisible();
+  await page.goBack();
+  await expect(shellPage).toHaveCount(0);
+  await expect(page).toHaveURL(/gallery\.html/);
+});
+
+test('over a sheet in the navigator, the photo viewer and a dialog each close alone', async ({ page }) => {
+  await openGallery(page);
+  const frame = page.locator('[data-demo="resident-shell"]');
+  await frame.scrollIntoViewIfNeeded();
+  await frame.getByRole('button', { name: 'Open a sheet in the navigator' }).first().tap();
+  const sheet = page.locator('[data-sheet="Payment"]');
+  await expect(sheet).toBeVisible();
+  const viewer = page.getByRole('dialog', { name: 'Payment screenshot' });
+  const thumbnail = sheet.getByRole('button', { name: 'Photo of Payment screenshot' });
+
+  await thumbnail.tap();
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(thumbnail).toBeFocused();
+  await thumbnail.tap();
+  await expect(viewer).toBeVisible();
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+
+  const dialog = page.locator('dialog[open]');
+  const discard = sheet.getByRole('button', { name: 'Discard' });
+  await discard.tap();
+  await dialog.getByRole('heading', { name: 'Discard payment' }).tap();
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await discard.tap();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/gallery\.html/);
+});
+
+test('pull-to-refresh holds the page only while a pull from the top is under way', async ({ page }) => {
+  await openGallery(page);
+  // The scrolling area is the parent of its "Refreshing" announcement.
+  const selector = '[data-gallery-section="interactions"] [role="status"]';
+  const scroller = page.locator(selector).locator('..');
+  await scroller.scrollIntoViewIfNeeded();
+  const cdp = await page.context().newCDPSession(page);
+  // The touchmove listeners on the scrolling area that can hold up a scroll (not passive).
+  const blocking = async (): Promise<number> => {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector('${selector}').parentElement`,
+    });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId ?? '',
+    });
+    return listeners.filter((l) => l.type === 'touchmove' && !l.passive).length;
+  };
+  expect(await blocking()).toBe(0);
+  const box = await boxOf(scroller);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }] });
+  expect(await blocking()).toBe(1);
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 20, id: 0 }],
+    });
+  }
+  await expect(scroller.locator('[data-pull-indicator]')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(scroller).toHaveAttribute('aria-busy', 'true');
+  expect(await blocking()).toBe(0);
+  await expect(scroller).not.toHaveAttribute('aria-busy', 'true', { timeout: 4000 });
+
+  // A touch that moves up scrolls the list as usual and lets go of the listener at once.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y + 100, id: 0 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 60, id: 0 }] });
+  expect(await blocking()).toBe(0);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(scroller.locator('[data-pull-indicator]')).toHaveCount(0);
+});
+
+/** The kit's part of the gallery: its sections and table of contents, not the pages' screens. */
+const KIT = 'nav[aria-label="Sections"], [data-gallery-section]:not([data-gallery-section="screens"])';
+
+/**
+ * Controls in `scope` (a selector; all its matches) whose hit area falls short: for each, every point of a 48 × 48 square
+ * around its centre must land on it (a label lands on its control). A neighbour whose hit area
+ * reaches into the square, a hit area that is too small, or one clipped away all show up as points
+ * that land elsewhere.
+ */
+async function hitAreaMisses(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate(async (scopeSelector) => {
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+    const owner = (target: Element | null): Element | null => {
+      const label = target?.closest('label');
+      if (label?.control) return label.control;
+      return target?.closest(CONTROLS) ?? null;
+    };
+    const describe = (el: Element | null): string =>
+      el
+        ? `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`
+        : 'nothing';
+    const found: string[] = [];
+    const controls = [...document.querySelectorAll(scopeSelector)]
+      .flatMap((root) => [...root.querySelectorAll<HTMLElement>(CONTROLS)])
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        return (
+          el.getClientRects().length > 0 &&
+          !el.closest('[inert], [aria-hidden="true"]') &&
+          !(el as HTMLButtonElement).disabled &&
+          style.pointerEvents !== 'none' &&
+          style.visibility === 'visible'
+        );
+      });
+    if (controls.length === 0) found.push(`no controls in ${scopeSelector}`);
+    for (const el of controls) {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      await new Promise(requestAnimationFrame);
+      const box = el.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const wrong = new Map<string, number>();
+      for (let dx = -23; dx <= 23; dx += 2) {
+        for (let dy = -23; dy <= 23; dy += 2) {
+          const hit = owner(document.elementFromPoint(cx + dx, cy + dy));
+          if (hit !== el) {
+            const name = describe(hit);
+            wrong.set(name, (wrong.get(name) ?? 0) + 1);
+          }
+        }
+      }
+      if (wrong.size > 0) {
+        const size = `${Math.round(box.width)}×${Math.round(box.height)}`;
+        const where = [...wrong].map(([name, n]) => `${name} ×${n}`).join(', ');
+        found.push(`${describe(el)} (${size}): ${where}`);
+      }
+    }
+    return found;
+  }, scope);
+}
+
+test('every control has a hit area of at least 48 × 48 px that no neighbour overlaps', async ({ page }) => {
+  await openGallery(page);
+  expect(await hitAreaMisses(page, KIT)).toEqual([]);
+  // And in the overlays: the More sheet, a dialog over it, the photo viewer.
+  const frame = page.locator('[data-demo="resident-shell"]');
+  await frame.scrollIntoViewIfNeeded();
+  await frame.getByRole('button', { name: 'More' }).tap();
+  await expect(page.locator('[data-sheet="More"]')).toHaveAttribute('data-state', 'open');
+  await page.waitForTimeout(600);
+  expect(await hitAreaMisses(page, '[data-sheet="More"]')).toEqual([]);
+  await page
+    .locator('[data-sheet="More"]')
+    .getByRole('button', { name: /^Sign out/ })
+    .tap();
+  expect(await hitAreaMisses(page, 'dialog[open]')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page
+    .locator('[data-gallery-section="thumbnails"]')
+    .getByRole('button', { name: 'Photo of Ravi Kumar' })
+    .tap();
+  await expect(page.getByRole('dialog', { name: 'Ravi Kumar' })).toBeVisible();
+  expect(await hitAreaMisses(page, '[data-photo-viewer]')).toEqual([]);
+});
+
+test('outlined buttons draw their 1.5 px outline at 1.5 px', async ({ page }) => {
+  await openGallery(page);
+  const button = page
+    .locator('[data-gallery-section="buttons"]')
+    .getByRole('button', { name: 'Cancel', exact: true });
+  await button.scrollIntoViewIfNeeded();
+  const box = await boxOf(button);
+  const dpr = await page.evaluate(() => devicePixelRatio);
+  // One row of device pixels across the left edge, halfway down: the ink of the outline, summed
+  // over its antialiased pixels between the background and navy, is its drawn width.
+  const png = await page.screenshot({
+    clip: { x: box.x - 3, y: Math.round(box.y + box.height / 2), width: 10, height: 1 },
+  });
+  const drawn = await page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(img, 0, 0);
+    const pixels = context.getImageData(0, 0, img.width, 1).data;
+    const background = pixels[0] ?? 255;
+    const navy = 0x1e;
+    let ink = 0;
+    for (let x = 0; x < img.width; x += 1) {
+      const red = pixels[x * 4] ?? background;
+      ink += Math.min(1, Math.max(0, (background - red) / (background - navy)));
+    }
+    return ink;
+  }, png.toString('base64'));
+  expect(drawn / dpr).toBeCloseTo(1.5, 0.7);
 });

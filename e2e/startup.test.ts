@@ -76,5 +76,33 @@ test("a wrong password shows the portal's message", async ({ page }) => {
   await page.getByRole('button', { name: 'Sign in' }).click();
   const alert = page.getByRole('alert');
   await expect(alert).toBeVisible();
-  await expect(alert).not.toHaveText(/status \d+/);
+  await expect(alert).toHaveText('The e-mail address or password is incorrect.');
+});
+
+test('a login answer whose user cannot be read leaves no session for the next start', async ({ page }) => {
+  await page.route('**/api/v1/auth/login', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ data: { token: 'half-made-token', user: { id: 1, name: 42 } } }),
+    }),
+  );
+  // Were a token kept, the next start would sign this user in without asking.
+  await page.route('**/api/v1/me', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ data: { user: { id: 1, name: 'Asha Rao', role: 'resident' } } }),
+    }),
+  );
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
+  await page.getByLabel('Password', { exact: true }).fill('Resident@123');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'))).toBeNull();
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByText('Welcome, Asha Rao')).toHaveCount(0);
 });

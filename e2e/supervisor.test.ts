@@ -76,9 +76,7 @@ test('a supervisor sees the counters and the gate list move, and the attendance'
   await expect(staff.locator('[class*="_row_"]', { hasText: 'Ramesh Kumar' }).first()).toContainText(
     'Present',
   );
-  await expect(staff.locator('[class*="_row_"]', { hasText: 'Suresh Y' }).first()).toContainText(
-    'On leave',
-  );
+  await expect(staff.locator('[class*="_row_"]', { hasText: 'Suresh Y' }).first()).toContainText('On leave');
   await page.screenshot({ path: testInfo.outputPath('supervisor-staff.png') });
 
   await tab(page, 'More').click();

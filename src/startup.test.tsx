@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authUserProvider } from './core/providers';
 import { createFakePlatform } from './platform/fakes/platform';
 import { startApp } from './startup';
@@ -20,6 +20,37 @@ describe('startApp', () => {
     expect(push).toHaveBeenCalledTimes(1);
     await act(() => container?.read(authUserProvider).restored ?? Promise.resolve());
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    root.remove();
+  });
+});
+
+describe('startApp with a stuck push layer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows the root view once the push start-up has had its time', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const root = document.createElement('div');
+    document.body.append(root);
+    let started = false;
+    const starting = startApp({
+      platform: createFakePlatform(),
+      pushStartup: () => new Promise<void>(() => {}),
+      root,
+    }).then((container) => {
+      started = true;
+      return container;
+    });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(started).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    const container = await starting;
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    await act(() => container.read(authUserProvider).restored);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    expect(warn.mock.calls[0]?.[0]).toBe('The push start-up failed; the app goes on without it');
     root.remove();
   });
 });

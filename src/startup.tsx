@@ -1,9 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import { KovelaApp } from './app';
+import { withTimeout } from './core/api/api-client';
 import { AppConfig } from './core/config/app-config';
 import { ProviderContainer, ProviderScope } from './core/providers';
 import type { Platform } from './platform/platform';
 import { PortalAppRoot } from './shared/widgets';
+
+/** The first frame waits this long at most for the push start-up; a push layer that has not
+ * come up by then goes on in the background. */
+export const PUSH_STARTUP_TIMEOUT_MS = 5_000;
 
 export interface StartupSteps {
   platform: Platform;
@@ -17,7 +22,9 @@ export interface StartupSteps {
 export async function startApp({ platform, pushStartup, root }: StartupSteps): Promise<ProviderContainer> {
   // The UI binding is the DOM itself: platform services answer from the first call.
   const config = AppConfig.fromEnvironment();
-  await runGuarded('push start-up', () => (config.pushEnabled ? pushStartup(config) : Promise.resolve()));
+  await runGuarded('push start-up', () =>
+    config.pushEnabled ? withTimeout(pushStartup(config), PUSH_STARTUP_TIMEOUT_MS) : Promise.resolve(),
+  );
   const container = new ProviderContainer(platform);
   createRoot(root).render(
     <ProviderScope container={container}>

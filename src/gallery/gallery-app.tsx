@@ -298,6 +298,23 @@ function ResidentShellDemo() {
                 title="Pay Mar 2025"
                 subtitle="Submit your UPI payment for society admin approval"
               />
+              <div className={styles.row}>
+                <PortalVisitorThumbnail photoUrl={PHOTO} visitorName="Payment screenshot" />
+                <PortalOutlinedButton
+                  label="Discard"
+                  icon="delete_outline"
+                  foregroundColor="var(--portal-red)"
+                  onPressed={async () => {
+                    const yes = await showPortalConfirmDialog({
+                      title: 'Discard payment',
+                      message: 'Discard this payment and its screenshot?',
+                      confirmLabel: 'Discard',
+                      destructive: true,
+                    });
+                    if (yes) close();
+                  }}
+                />
+              </div>
               <PortalFilledButton label="Submit payment" fullWidth onPressed={() => close()} />
             </div>
           ),
@@ -358,7 +375,18 @@ function showDemoMoreSheet(): Promise<unknown> {
           subtitle="Sign out of your account"
           iconColor="var(--portal-red)"
           titleColor="var(--portal-red)"
-          onTap={() => close()}
+          onTap={async () => {
+            const yes = await showPortalConfirmDialog({
+              title: 'Sign out',
+              message: 'Sign out of Kovela Portal on this phone?',
+              confirmLabel: 'Sign out',
+              destructive: true,
+            });
+            if (yes) {
+              close();
+              showSnackBar('Signed out');
+            }
+          }}
         />
         <div style={{ height: 8 }} />
       </div>

@@ -1,7 +1,9 @@
 import '../core/theme/portal-theme.css';
 import { createRoot } from 'react-dom/client';
+import { applyPortalTheme } from '../core/theme/portal-theme';
 import { GalleryApp } from './gallery-app';
 
 // Preview-only page that shows every kit component and screen in its states.
+applyPortalTheme();
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<GalleryApp />);

@@ -15,7 +15,7 @@ describe('guardedService', () => {
     );
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0]?.[0]).toBe(
-      '`local_notifications` threw an error: Error: plugin missing. The app may not function as expected until the plugin is fixed or removed.',
+      '`local_notifications` threw an error: Error: plugin missing. This app may not function as expected until the plugin is removed.',
     );
     await expect(service.show()).rejects.toThrow('local_notifications is not available on this device');
   });

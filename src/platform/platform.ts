@@ -54,7 +54,7 @@ export function guardedService<T extends object>(
   } catch (error) {
     log(
       `\`${registration.name}\` threw an error: ${String(error)}. ` +
-        'The app may not function as expected until the plugin is fixed or removed.',
+        'This app may not function as expected until the plugin is removed.',
     );
     return unavailableService<T>(registration.name, error);
   }

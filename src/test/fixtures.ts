@@ -7,19 +7,24 @@ export class FakeFcmService implements FcmService {
   calls: string[] = [];
   token: string | null = 'fcm-token-1';
   failInitialize = false;
+  /** Operations that never answer (a stuck push layer). */
+  hang = new Set<'initialize' | 'registerTokenIfPermitted' | 'currentToken'>();
 
   async initialize(): Promise<void> {
     this.calls.push('initialize');
+    if (this.hang.has('initialize')) await never();
     if (this.failInitialize) throw new Error('no messaging service');
   }
 
   async registerTokenIfPermitted(): Promise<boolean> {
     this.calls.push('registerTokenIfPermitted');
+    if (this.hang.has('registerTokenIfPermitted')) await never();
     return true;
   }
 
   async currentToken(): Promise<string | null> {
     this.calls.push('currentToken');
+    if (this.hang.has('currentToken')) await never();
     return this.token;
   }
 
@@ -46,6 +51,8 @@ export class FakeFcmService implements FcmService {
     return this.permissionGranted;
   }
 }
+
+const never = () => new Promise<never>(() => {});
 
 /** A container on fake platform services, with the fake HTTP client, secure store and push
  * service at hand. */

@@ -63,3 +63,36 @@ describe('ApiClient', () => {
     expect(authorizationOf(http)).toBeUndefined();
   });
 });
+
+describe('the token reaches only the API', () => {
+  it.each([
+    ['a path under the base URL', '/resident/bills', 'Bearer tok'],
+    ['the base URL itself, absolute', 'https://portal.example.org/api/v1/me', 'Bearer tok'],
+    [
+      'the base URL with the scheme and host in capitals',
+      'HTTPS://Portal.Example.ORG/api/v1/me',
+      'Bearer tok',
+    ],
+    ['the default port spelled out', 'https://portal.example.org:443/api/v1/me', 'Bearer tok'],
+    ['a public file on the same host', 'https://portal.example.org/storage/photos/v1.jpg', undefined],
+    ['a path that climbs out of the API', '/../storage/updates/app.apk', undefined],
+    ['a path that only starts like the API', 'https://portal.example.org/api/v10/me', undefined],
+    ['another host', 'https://cdn.example.org/api/v1/me', undefined],
+    ['the same host over plain http', 'http://portal.example.org/api/v1/me', undefined],
+    ['the same host on another port', 'https://portal.example.org:8443/api/v1/me', undefined],
+  ])('%s: %s', async (_name, path, expected) => {
+    const { api, http } = setup({ auth_token: 'tok' });
+    await api.transport.get(path);
+    expect(authorizationOf(http)).toBe(expected);
+  });
+
+  it('strips a header a caller set for an address outside the API', async () => {
+    const { api, http } = setup({ auth_token: 'tok' });
+    await api.transport.request({
+      method: 'GET',
+      path: 'https://cdn.example.org/a.jpg',
+      headers: { authorization: 'Bearer tok', 'X-Other': '1' },
+    });
+    expect(http.sent[0]?.headers).toEqual({ 'X-Other': '1' });
+  });
+});

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../platform/http';
+import { fakeContainer } from '../../test/fixtures';
+import { AppConfig } from '../config/app-config';
+import { appConfigProvider } from '../providers';
 import {
   apiData,
   apiErrorMessage,
@@ -125,6 +128,12 @@ describe('formatIsoTime', () => {
     ['2024-11-28T14:30:00', '28/11 2:30 PM'],
     ['2024-11-28', '28/11 12:00 AM'],
     ['2024-12-31T20:00:00Z', '01/01 1:30 AM'],
+    ['2024-04-31', '2024-04-31'],
+    ['2023-02-29', '2023-02-29'],
+    ['2023-02-29T10:00:00Z', '2023-02-29T10:00:00Z'],
+    ['1900-02-29', '1900-02-29'],
+    ['2024-02-29', '29/02 12:00 AM'],
+    ['2000-02-29T06:30:00+05:30', '29/02 6:30 AM'],
   ])('%j shows %j', (value, expected) => {
     expect(formatIsoTime(value)).toBe(expected);
   });
@@ -159,7 +168,19 @@ describe('resolvePublicStorageUrl', () => {
     ['photo.jpg', 'https://portal.example.org:443/api/v1', 'https://portal.example.org/photo.jpg'],
     ['https://cdn.example.org/a.pdf', 'https://portal.example.org/api/v1', 'https://cdn.example.org/a.pdf'],
     ['http://cdn.example.org/a.pdf', 'https://portal.example.org/api/v1', 'http://cdn.example.org/a.pdf'],
+    ['HTTPS://cdn.example.org/a.pdf', 'https://portal.example.org/api/v1', 'HTTPS://cdn.example.org/a.pdf'],
+    ['Http://cdn.example.org/a.pdf', 'https://portal.example.org/api/v1', 'Http://cdn.example.org/a.pdf'],
+    ['photo.jpg', 'HTTPS://Portal.Example.org/api/v1', 'https://portal.example.org/photo.jpg'],
   ])('%s on %s', (path, base, expected) => {
-    expect(resolvePublicStorageUrl(path, base)).toBe(expected);
+    expect(resolvePublicStorageUrl(path, { apiBaseUrl: base })).toBe(expected);
+  });
+
+  it("takes the origin from the container's configuration, whatever the environment says", () => {
+    const { container } = fakeContainer({}, [
+      [appConfigProvider, new AppConfig('https://society.example.net:8443/api/v1', true, 's@x', 'Maker')],
+    ]);
+    expect(resolvePublicStorageUrl('/storage/a.jpg', container.read(appConfigProvider))).toBe(
+      'https://society.example.net:8443/storage/a.jpg',
+    );
   });
 });

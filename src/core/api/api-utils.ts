@@ -1,5 +1,5 @@
 import { HttpFailure } from '../../platform/http';
-import { AppConfig } from '../config/app-config';
+import type { AppConfig } from '../config/app-config';
 import { isJsonObject, type JsonObject, JsonTypeError } from './json';
 
 /** The payload of a portal answer: its `data` object, or an empty object when there is none. */
@@ -118,12 +118,14 @@ export function formatDateTime(moment: Date): string {
   return `${day}/${month} ${hour}:${minute} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** An address that opens a publicly stored file: absolute links unchanged, paths on the portal's origin. */
+/** An address that opens a publicly stored file: absolute links unchanged, paths on the origin of
+ * the portal the app is configured for (pass the container's `AppConfig` from `appConfigProvider`,
+ * or its `apiBaseUrl`). */
 export function resolvePublicStorageUrl(
   path: string,
-  apiBaseUrl: string = AppConfig.fromEnvironment().apiBaseUrl,
+  config: Pick<AppConfig, 'apiBaseUrl'> | string,
 ): string {
-  if (path.startsWith('http://') || path.startsWith('https://')) return path;
-  const origin = new URL(apiBaseUrl).origin;
+  if (/^https?:\/\//i.test(path)) return path;
+  const origin = new URL(typeof config === 'string' ? config : config.apiBaseUrl).origin;
   return path.startsWith('/') ? `${origin}${path}` : `${origin}/${path}`;
 }

@@ -43,8 +43,14 @@ export class AuthRepository {
     return objectList(apiData(response.data), 'flats', FlatOption.fromJson);
   }
 
-  async fetchMe(): Promise<AuthUser> {
-    const response = await this.api.transport.get('/me');
+  /** The signed-in user. `token`, when given, is sent as the bearer token even if the secure
+   * store is too slow to answer for this request (the session restore has just read it). */
+  async fetchMe(token?: string): Promise<AuthUser> {
+    const response = await this.api.transport.request({
+      method: 'GET',
+      path: '/me',
+      headers: token ? { Authorization: `Bearer ${token}` } : undefined,
+    });
     return AuthUser.fromJson(optObject(apiData(response.data), 'user') ?? {});
   }
 
@@ -102,14 +108,16 @@ export class AuthRepository {
     return AuthUser.fromJson(optObject(apiData(body), 'user') ?? {});
   }
 
-  /** A login answer: store its token and read its user; without a token, fail with the body's
-   * message or "Login failed". */
+  /** A login answer: read its user, then store its token; without a token, fail with the body's
+   * message or "Login failed". An answer whose user cannot be read stores nothing, so a login
+   * that is reported as failed never leaves a session behind for the next start. */
   private async signedIn(body: unknown): Promise<AuthUser> {
     const data = apiData(body);
     const token = optText(data, 'token');
     if (token) {
+      const user = AuthUser.fromJson(optObject(data, 'user') ?? {});
       await this.api.saveToken(token);
-      return AuthUser.fromJson(optObject(data, 'user') ?? {});
+      return user;
     }
     const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : 'Login failed';
     throw new HttpFailure('unknown', message);

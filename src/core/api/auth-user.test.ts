@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AuthResidentInfo, AuthUser, FlatOption } from './auth-user';
+import { isJsonObject, JsonTypeError } from './json';
 
 describe('AuthUser.fromJson', () => {
   it('reads a full user', () => {
@@ -70,18 +71,39 @@ describe('AuthUser.fromJson', () => {
     expect(user.residents.map((r) => r.flatLabel)).toEqual(['B-2', 'C-3']);
   });
 
-  it('gives a type failure or a user for any JSON object, never anything else', () => {
+  it('gives the JSON type failure or a user for any answer, never another error', () => {
+    const anyOrNull = fc.oneof(fc.constant(null), fc.jsonValue());
+    const residence = fc.dictionary(
+      fc.constantFrom('flat_label', 'block', 'flat_number', 'ownership_label', 'ownership_type', 'unit_type'),
+      anyOrNull,
+    );
+    const answer = fc.record(
+      {
+        id: anyOrNull,
+        name: anyOrNull,
+        role: anyOrNull,
+        email: anyOrNull,
+        mobile: anyOrNull,
+        profile_photo_url: anyOrNull,
+        tenant: fc.oneof(anyOrNull, fc.dictionary(fc.constantFrom('name', 'logo_url'), anyOrNull)),
+        residents: fc.oneof(anyOrNull, fc.array(fc.oneof(residence, anyOrNull), { maxLength: 4 })),
+      },
+      { requiredKeys: [] },
+    );
     fc.assert(
-      fc.property(
-        fc.dictionary(fc.constantFrom('id', 'name', 'role', 'email', 'tenant', 'residents'), fc.jsonValue()),
-        (json) => {
-          try {
-            expect(AuthUser.fromJson(json)).toBeInstanceOf(AuthUser);
-          } catch (error) {
-            expect(error).toBeInstanceOf(TypeError);
-          }
-        },
-      ),
+      fc.property(answer, (json) => {
+        let user: AuthUser | undefined;
+        try {
+          user = AuthUser.fromJson(json);
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonTypeError);
+          return;
+        }
+        expect(user).toBeInstanceOf(AuthUser);
+        const items = Array.isArray(json.residents) ? json.residents : [];
+        expect(user.residents).toHaveLength(items.filter(isJsonObject).length);
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -1,3 +1,5 @@
+import { parseApiBaseUrl } from './api-base-url';
+
 // The build configuration. Every value is fixed when the app is built, from Vite env variables
 // (see the README for the list and the defaults).
 
@@ -23,9 +25,16 @@ export class AppConfig {
   ) {}
 
   static fromEnvironment(env: AppEnvironment = import.meta.env as AppEnvironment): AppConfig {
-    const base = nonBlank(env.VITE_API_BASE_URL) ?? DEFAULT_API_BASE_URL;
+    const base = (nonBlank(env.VITE_API_BASE_URL) ?? DEFAULT_API_BASE_URL).replace(/\/+$/, '');
+    // Every address the app builds starts from this one: a value without a scheme or a host is
+    // a broken build, not something to guess around.
+    if (!parseApiBaseUrl(base)) {
+      throw new Error(
+        `VITE_API_BASE_URL must be an absolute http or https address with a host, not "${base}"`,
+      );
+    }
     return new AppConfig(
-      base.replace(/\/+$/, ''),
+      base,
       (nonBlank(env.VITE_PUSH_ENABLED) ?? 'true').toLowerCase() !== 'false',
       nonBlank(env.VITE_SUPPORT_EMAIL) ?? DEFAULT_SUPPORT_EMAIL,
       nonBlank(env.VITE_MAKER_NAME) ?? DEFAULT_MAKER_NAME,

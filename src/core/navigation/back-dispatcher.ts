@@ -1,8 +1,10 @@
 import type { BackButton } from '../../platform/back-button';
+import { overlayStack } from './overlay-stack';
 
 /**
- * Who may take a system back action, from the topmost down: open dialogs, bottom sheets opened
- * outside any navigator, the root navigator, then the shells' own guards. What none of them takes
+ * Who may take a system back action, from the topmost down: first the overlay stack (its topmost
+ * dialog, sheet or photo viewer), then handlers registered here by layer: dialogs and sheets that
+ * are not on the stack, the root navigator, then the shells' own guards. What none of them takes
  * leaves the app.
  */
 export type BackLayer = 'dialog' | 'sheet' | 'navigator' | 'guard';
@@ -22,7 +24,11 @@ export class BackDispatcher {
   private entries: Entry[] = [];
   private order = 0;
 
-  constructor(private readonly exit: () => void = () => {}) {}
+  constructor(
+    private readonly exit: () => void = () => {},
+    /** The overlays, asked before anyone else (the app's one stack when none). */
+    private readonly overlays: { handleBack(): boolean } = overlayStack,
+  ) {}
 
   /** Adds a handler; within a layer the latest one is asked first. Returns its removal. */
   register(layer: BackLayer, handler: BackHandler): () => void {
@@ -35,6 +41,7 @@ export class BackDispatcher {
 
   /** Hands one back action to the topmost handler that takes it; false when the app left. */
   handleBack(): boolean {
+    if (this.overlays.handleBack()) return true;
     const ordered = [...this.entries].sort(
       (a, b) => LAYER_RANK[a.layer] - LAYER_RANK[b.layer] || b.order - a.order,
     );

@@ -13,6 +13,8 @@ import type { ShellNavigator, ShellRoute } from './shell-navigator';
 const BackDispatcherContext = createContext<BackDispatcher | null>(null);
 export const NavigatorContext = createContext<ShellNavigator | null>(null);
 export const RouteContext = createContext<ShellRoute | null>(null);
+/** The navigator for full-screen pages over the whole app (the app root provides it). */
+export const RootNavigatorContext = createContext<ShellNavigator | null>(null);
 /** The element a navigator draws its routes in; its sheets are drawn there too. */
 export const NavigatorElementContext = createContext<HTMLElement | null>(null);
 
@@ -60,4 +62,9 @@ export function useRoute(): ShellRoute | null {
 /** The element of the nearest navigator (for overlays that stay inside it). */
 export function useNavigatorElement(): HTMLElement | null {
   return useContext(NavigatorElementContext);
+}
+
+/** The navigator for full-screen pages over the whole app. */
+export function useRootNavigator(): ShellNavigator | null {
+  return useContext(RootNavigatorContext);
 }

@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactElement, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   NavigatorContext,
   NavigatorElementContext,
@@ -68,6 +68,13 @@ interface RouteViewProps {
 // One route, built again only when its own place in the stack changes: a push or pop leaves the
 // routes below it as they are.
 const RouteView = memo(function RouteView({ route, first, hidden, inert }: RouteViewProps): ReactElement {
+  const element = useRef<HTMLDivElement>(null);
+  // A page that goes hands focus back to the control that opened it (overlays do so themselves).
+  useLayoutEffect(() => {
+    if (first || route.kind !== 'page') return undefined;
+    const page = element.current;
+    return () => route.focusReturn.restore(() => (page ? [page] : []));
+  }, [first, route]);
   const content = <RouteContext.Provider value={route}>{route.build(route)}</RouteContext.Provider>;
   // Overlays draw themselves (sheets in the navigator's element, viewers over the page).
   if (route.kind === 'overlay') return content;
@@ -75,7 +82,13 @@ const RouteView = memo(function RouteView({ route, first, hidden, inert }: Route
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={classes} inert={inert} aria-hidden={hidden || undefined} data-route={route.name}>
+    <div
+      ref={element}
+      className={classes}
+      inert={inert}
+      aria-hidden={hidden || undefined}
+      data-route={route.name}
+    >
       {content}
     </div>
   );

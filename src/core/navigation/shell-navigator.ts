@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { captureFocusReturn, type FocusReturn } from './focus-return';
 
 /**
  * How a route is drawn: a `page` covers the routes below it (they stay mounted, hidden); an
@@ -53,6 +54,8 @@ export class ShellRoute<T = unknown> {
   readonly name: string | undefined;
   readonly build: (route: ShellRoute<T>) => ReactNode;
   readonly result: Promise<T | undefined>;
+  /** What had focus when the route was pushed: it gets focus back when the route goes. */
+  readonly focusReturn: FocusReturn;
   private settle!: (value: T | undefined) => void;
   private inStack = false;
 
@@ -63,6 +66,7 @@ export class ShellRoute<T = unknown> {
     this.kind = definition.kind ?? 'page';
     this.name = definition.name;
     this.build = definition.build;
+    this.focusReturn = captureFocusReturn();
     this.result = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
     });

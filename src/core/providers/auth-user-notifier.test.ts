@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, offline, ok } from '../../platform/fakes/http';
 import type { HttpRequest } from '../../platform/http';
 import { fakeContainer } from '../../test/fixtures';
@@ -65,6 +65,49 @@ describe('session restore', () => {
     expect(push.calls).toEqual([]);
   });
 
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ends signed out, keeping the token, when the secure store never answers', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { container, platform } = fakeContainer({ auth_token: 'tok' });
+    platform.secureStore.hangReads = true;
+    const notifier = container.read(authUserProvider);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(notifier.value).toEqual({ status: 'loading' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notifier.value).toEqual({ status: 'data', user: null });
+    expect(platform.secureStore.entries.get('auth_token')).toBe('tok');
+    expect(platform.http.sent).toHaveLength(0);
+  });
+
+  it('keeps a good token when the store turns too slow for the request interceptor', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The portal refuses any /me that comes without the token.
+    const { container, platform } = fakeContainer({ auth_token: 'tok' });
+    platform.http.respond = (request) =>
+      request.headers?.Authorization === 'Bearer tok' ? ok(ME) : failed(401, { message: 'Unauthenticated.' });
+    platform.secureStore.hangReadsAfter = 1;
+    const notifier = container.read(authUserProvider);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(notifier.user?.name).toBe('Asha');
+    expect(platform.http.sent[0]?.headers?.Authorization).toBe('Bearer tok');
+    expect(platform.secureStore.entries.get('auth_token')).toBe('tok');
+  });
+
+  it('shows the user as soon as /me answers, even when push set-up never settles', async () => {
+    const { container, platform, push } = fakeContainer({ auth_token: 'tok' });
+    push.hang.add('initialize');
+    platform.http.respond = () => ok(ME);
+    const notifier = container.read(authUserProvider);
+    await new Promise<void>((resolve) => notifier.subscribe(resolve));
+    expect(notifier.user?.name).toBe('Asha');
+    expect(push.calls).toEqual(['initialize']);
+  });
+
   it('ends signed out when the secure store cannot be read', async () => {
     const { container, platform } = fakeContainer();
     platform.secureStore.failReads = true;
@@ -117,6 +160,54 @@ describe('login', () => {
       expect(formatAsyncError(notifier.value.error)).toBe('These credentials do not match our records.');
     }
     expect(prompt.value).toBe(false);
+  });
+});
+
+describe('a session that has ended', () => {
+  it('drops a /me answer that arrives after sign-out', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => {};
+    const { notifier, platform } = setup({ auth_token: 'tok' }, () => ok(ME));
+    await notifier.restored;
+    platform.http.respond = (request) =>
+      request.path === '/me' ? new Promise((resolve) => (answer = resolve)) : ok({});
+    const refresh = notifier.refreshUser();
+    await notifier.logout();
+    answer(ok(ME));
+    await refresh;
+    expect(notifier.value).toEqual({ status: 'data', user: null });
+  });
+
+  it('drops a /me answer of the previous user after someone else has signed in', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => {};
+    const { notifier, platform } = setup({ auth_token: 'tok' }, () => ok(ME));
+    await notifier.restored;
+    platform.http.respond = (request) => {
+      if (request.path === '/me') return new Promise((resolve) => (answer = resolve));
+      if (request.path === '/auth/login')
+        return ok({ data: { token: 'tok-2', user: { id: 8, name: 'Ravi', role: 'guard' } } });
+      return ok({});
+    };
+    const refresh = notifier.refreshUser();
+    await notifier.logout();
+    await notifier.loginWithEmail('ravi@example.org', 'pw');
+    answer(ok(ME));
+    await refresh;
+    expect(notifier.user?.name).toBe('Ravi');
+  });
+
+  it('setUser does nothing while nobody is signed in', async () => {
+    const { notifier } = setup({}, () => ok(ME));
+    await notifier.restored;
+    notifier.setUser(AuthUser.fromJson({ id: 7, name: 'Asha', role: 'resident' }));
+    expect(notifier.value).toEqual({ status: 'data', user: null });
+  });
+
+  it('a login whose user cannot be read is an error and leaves no token for the next start', async () => {
+    const { notifier, platform } = setup({}, () => ok({ data: { token: 'new-token', user: { name: 5 } } }));
+    await notifier.restored;
+    await notifier.loginWithEmail('a@x.org', 'pw');
+    expect(notifier.value.status).toBe('error');
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
   });
 });
 
@@ -173,6 +264,26 @@ describe('logout', () => {
     platform.secureStore.failDeletes = true;
     await expect(notifier.logout()).rejects.toThrow('secure store unavailable');
     expect(notifier.user).toBeNull();
+  });
+
+  it('signs out without the push token when the push layer never answers', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { notifier, platform, push } = setup({ auth_token: 'tok' }, () => ok(ME));
+    await vi.advanceTimersByTimeAsync(0);
+    await notifier.restored;
+    push.hang.add('currentToken');
+    const done = notifier.logout();
+    await vi.advanceTimersByTimeAsync(3_000);
+    await done;
+    vi.useRealTimers();
+    expect(notifier.value).toEqual({ status: 'data', user: null });
+    expect(platform.http.sent.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/auth/logout',
+      body: undefined,
+    });
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
   });
 
   it('keeps the state holders across a sign-out', async () => {

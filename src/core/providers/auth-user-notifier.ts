@@ -1,3 +1,4 @@
+import { TimeoutError, withTimeout } from '../api/api-client';
 import type { AuthRepository } from '../api/auth-repository';
 import type { AuthUser } from '../api/auth-user';
 import { fcmServiceProvider } from '../push/fcm-service';
@@ -11,10 +12,19 @@ export type SessionValue =
 export const SESSION_LOADING: SessionValue = { status: 'loading' };
 const SIGNED_OUT: SessionValue = { status: 'data', user: null };
 
-/** The session controller: restores a stored session once, signs in and out, and holds the user. */
+/** Sign-out asks the push layer for this device's token; a push layer that does not answer in
+ * this time is taken as having none, so sign-out always goes on. */
+export const PUSH_TOKEN_TIMEOUT_MS = 3_000;
+
+/** The session controller: restores a stored session once, signs in and out, and holds the user.
+ *
+ * Every sign-in and every sign-out starts a new session (`epoch`). An answer that arrives for a
+ * session that has since ended (a `/me` still on its way when the user signed out, a login
+ * overtaken by another) is dropped, so nothing can sign a user in again behind a sign-out. */
 export class AuthUserNotifier extends StateHolder<SessionValue> {
   /** Settles when the restore that started with the controller has ended. */
   readonly restored: Promise<void>;
+  private epoch = 0;
 
   constructor(private readonly container: ProviderContainer) {
     super(SESSION_LOADING);
@@ -39,43 +49,75 @@ export class AuthUserNotifier extends StateHolder<SessionValue> {
     return this.login((repo) => repo.loginWithEmail(email, password));
   }
 
-  /** Fetches the user again; a failure is raised and leaves the session as it was. */
+  /** Fetches the user again; a failure is raised and leaves the session as it was. An answer
+   * that arrives after the user has signed out (or someone else has signed in) is dropped. */
   async refreshUser(): Promise<void> {
-    const user = await this.container.read(authRepositoryProvider).fetchMe();
+    const epoch = this.epoch;
+    const user = await this.repository().fetchMe();
+    if (epoch !== this.epoch || this.user === null) return;
     this.value = { status: 'data', user };
   }
 
-  /** Replaces the user with one the server returned, keeping what that answer lacks. */
+  /** Replaces the user with one the server returned, keeping what that answer lacks. Does
+   * nothing while nobody is signed in. */
   setUser(user: AuthUser): void {
-    this.value = { status: 'data', user: user.mergedWith(this.user) };
+    const current = this.user;
+    if (current === null) return;
+    this.value = { status: 'data', user: user.mergedWith(current) };
   }
 
-  /** Signs out. Whatever fails, the user ends signed out; unexpected failures are raised after. */
+  /** Signs out. Whatever fails, the user ends signed out; unexpected failures are raised after.
+   * Every value fetched from the server for this user is cancelled and discarded. */
   async logout(): Promise<void> {
+    this.epoch += 1;
     let failure: unknown;
     try {
-      let token: string | null = null;
-      try {
-        token = await this.container.read(fcmServiceProvider).currentToken();
-      } catch {
-        token = null;
-      }
-      await this.container.read(authRepositoryProvider).logout(token);
+      const token = await this.currentPushToken();
+      await this.repository().logout(token);
     } catch (error) {
       failure = error;
     }
     this.value = SIGNED_OUT;
+    this.container.clearServerValues();
     if (failure !== undefined) throw failure;
   }
 
+  /** This device's push token for the sign-out request; none when the push layer fails or does
+   * not answer in time. */
+  private async currentPushToken(): Promise<string | null> {
+    try {
+      return await withTimeout(this.container.read(fcmServiceProvider).currentToken(), PUSH_TOKEN_TIMEOUT_MS);
+    } catch (error) {
+      if (error instanceof TimeoutError)
+        console.warn('The push token did not come in time; signing out without it');
+      return null;
+    }
+  }
+
   private async login(call: (repo: AuthRepository) => Promise<AuthUser>): Promise<void> {
+    const epoch = ++this.epoch;
     this.value = SESSION_LOADING;
     try {
       const user = await call(this.repository());
+      if (epoch !== this.epoch) {
+        // A sign-out came while this login was on its way: the token it stored must not sign
+        // the user in at the next start.
+        if (this.value.status === 'data' && this.value.user === null) await this.clearTokenQuietly();
+        return;
+      }
       this.container.read(pendingPushPermissionPromptProvider).value = true;
       this.value = { status: 'data', user };
     } catch (error) {
+      if (epoch !== this.epoch) return;
       this.value = { status: 'error', error };
+    }
+  }
+
+  private async clearTokenQuietly(): Promise<void> {
+    try {
+      await this.container.read(apiClientProvider).clearToken();
+    } catch (error) {
+      console.warn('Could not delete the sign-in token', error);
     }
   }
 
@@ -84,30 +126,33 @@ export class AuthUserNotifier extends StateHolder<SessionValue> {
   }
 
   private async restore(): Promise<void> {
+    const epoch = this.epoch;
     const api = this.container.read(apiClientProvider);
     let token: string | null = null;
     try {
-      token = await api.readToken();
+      token = await api.readTokenBounded();
     } catch (error) {
-      // A store that cannot be read holds no session we could use.
+      // A store that fails or does not answer holds no session we can use now; the token stays
+      // for the next start.
       console.warn('Could not read the stored sign-in', error);
     }
+    if (epoch !== this.epoch) return;
     if (!token) {
       this.value = SIGNED_OUT;
       return;
     }
     let user: AuthUser;
     try {
-      user = await this.repository().fetchMe();
+      // The token just read goes with the request itself: a store too slow to answer the request
+      // interceptor must not make the portal refuse a good sign-in.
+      user = await this.repository().fetchMe(token);
     } catch {
-      try {
-        await api.clearToken();
-      } catch (error) {
-        console.warn('Could not delete the refused sign-in', error);
-      }
+      if (epoch !== this.epoch) return;
+      await this.clearTokenQuietly();
       this.value = SIGNED_OUT;
       return;
     }
+    if (epoch !== this.epoch) return;
     this.value = { status: 'data', user };
     try {
       const push = this.container.read(fcmServiceProvider);

@@ -1,10 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { ok } from '../../platform/fakes/http';
 import { fakeContainer } from '../../test/fixtures';
 import {
   apiClientProvider,
   authRepositoryProvider,
+  authUserProvider,
   autoDisposeFutureProvider,
   type FutureProvider,
   futureProvider,
@@ -146,20 +148,54 @@ describe('provider container', () => {
     expect(await screen.findByText('w: value 2')).toBeInTheDocument();
   });
 
-  it('retries nothing and refetches nothing by itself', async () => {
+  it('retries nothing and refetches nothing by itself, not on focus, reconnect or a second watcher', async () => {
     const { container } = fakeContainer();
     const { fetch, release } = counter(true);
     const provider = autoDisposeFutureProvider('failing', fetch);
-    mount(container, <Watcher provider={provider} />);
+    const view = mount(container, <Watcher provider={provider} label="a" />);
     release();
-    expect(await screen.findByText('w: error Error: failure 1')).toBeInTheDocument();
+    expect(await screen.findByText('a: error Error: failure 1')).toBeInTheDocument();
+    // What the query library listens to: visibilitychange on the window for focus, and the
+    // window's offline/online pair for a reconnect.
     act(() => {
-      window.dispatchEvent(new Event('focus'));
+      window.dispatchEvent(new Event('visibilitychange'));
+      window.dispatchEvent(new Event('offline'));
       window.dispatchEvent(new Event('online'));
-      document.dispatchEvent(new Event('visibilitychange'));
     });
+    view.rerender(
+      <ProviderScope container={container}>
+        <Watcher provider={provider} label="a" />
+        <Watcher provider={provider} label="b" />
+      </ProviderScope>,
+    );
     await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(screen.getByText('b: error Error: failure 1')).toBeInTheDocument();
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('sign-out cancels a fetch on its way, so the next user is never handed its result', async () => {
+    const { container, platform } = fakeContainer({ auth_token: 'tok' });
+    platform.http.respond = () => ok({ data: { user: { id: 1, name: 'Asha', role: 'resident' } } });
+    const notifier = container.read(authUserProvider);
+    await act(() => notifier.restored);
+    const answers: ((value: string) => void)[] = [];
+    const fetch = vi.fn(() => new Promise<string>((resolve) => answers.push(resolve)));
+    const provider = autoDisposeFutureProvider('bills', fetch);
+    const view = mount(container, <Watcher provider={provider} />);
+    expect(screen.getByText('w: loading')).toBeInTheDocument();
+
+    await act(() => notifier.logout());
+    view.unmount();
+    platform.http.respond = () =>
+      ok({ data: { token: 'tok-2', user: { id: 2, name: 'Ravi', role: 'resident' } } });
+    await act(() => notifier.loginWithEmail('ravi@example.org', 'pw'));
+    mount(container, <Watcher provider={provider} />);
+    act(() => answers[0]?.('bills of Asha'));
+    await act(async () => {
+      answers[1]?.('bills of Ravi');
+    });
+    expect(await screen.findByText('w: bills of Ravi')).toBeInTheDocument();
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   it('rebuilds watchers of a state holder on each change', () => {

@@ -78,11 +78,13 @@ export function futureOptions<T>(container: ProviderContainer, provider: FutureP
     queryKey: provider.queryKey,
     queryFn: () => provider.fetch(container),
     gcTime: provider.autoDispose ? 0 : Number.POSITIVE_INFINITY,
+    meta: { autoDispose: provider.autoDispose },
   });
 }
 
-/** The query client whose defaults give the providers' semantics: nothing is retried, nothing
- * refetches by itself, two watchers share one fetch, and unwatched values are discarded. */
+/** The query client whose defaults give the providers' semantics: nothing is retried (not even
+ * an error when a second page starts watching it), nothing refetches by itself, two watchers
+ * share one fetch, and unwatched values are discarded. */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -91,6 +93,7 @@ export function createQueryClient(): QueryClient {
         gcTime: 0,
         staleTime: Number.POSITIVE_INFINITY,
         refetchOnMount: false,
+        retryOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         networkMode: 'always',
@@ -121,6 +124,14 @@ export class ProviderContainer {
     const value = provider.create(this);
     this.created.set(provider, value);
     return value;
+  }
+
+  /** Cancels and discards every value fetched from the server (the auto-disposed futures), so
+   * that nothing fetched for one user, not even a fetch still on its way, reaches the next. */
+  clearServerValues(): void {
+    const serverValue = (query: { meta?: Record<string, unknown> }) => query.meta?.autoDispose !== false;
+    void this.queryClient.cancelQueries({ predicate: serverValue });
+    this.queryClient.removeQueries({ predicate: serverValue });
   }
 
   /** Fetches a future provider's value again at once; resolves when the new value has arrived

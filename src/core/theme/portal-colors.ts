@@ -17,6 +17,12 @@ export const PortalColors = {
   redTint: 'var(--portal-red-tint)',
   redTintBorder: 'var(--portal-red-tint-border)',
   green: 'var(--portal-green)',
+  amberText: 'var(--portal-amber-text)',
+  greenText: 'var(--portal-green-text)',
+  slateText: 'var(--portal-slate-text)',
+  mistText: 'var(--portal-mist-text)',
+  redText: 'var(--portal-red-text)',
+  focusRing: 'var(--portal-focus-ring)',
   white: 'var(--portal-white)',
   black: 'var(--portal-black)',
   amberDark: 'var(--portal-amber-dark)',
@@ -27,8 +33,3 @@ export const PortalColors = {
 } as const;
 
 export type PortalColorName = keyof typeof PortalColors;
-
-/** A colour at a given opacity (0–100 %), e.g. `withOpacity(PortalColors.navy, 8)`. */
-export function withOpacity(color: string, percent: number): string {
-  return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
-}

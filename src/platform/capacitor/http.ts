@@ -24,11 +24,18 @@ export interface NativeFormEntry {
   fileName?: string;
 }
 
-/** The HTTP client on Android: Capacitor's native HTTP (no CORS, native time-outs). */
+/** The HTTP client on Android: Capacitor's native HTTP (no CORS, native time-outs).
+ *
+ * The native call cannot be stopped once it is on its way: cancelling a GET only stops
+ * listening. A call that changes data (POST, PUT, DELETE) that is already on its way is not
+ * given up on a cancel: it runs to its end and reports what really happened, so that the app
+ * never says "nothing happened" about a change the portal may have made. */
 export class CapacitorHttpClient extends BaseHttpClient {
   async send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
     const url = buildUrl(this.options.baseUrl, request.path, request.query);
     const described = { method: request.method, url };
+    if (request.signal?.aborted)
+      throw new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described });
     const headers: Record<string, string> = { ...this.options.defaultHeaders, ...request.headers };
     const { data, dataType } = await encodeNativeBody(request.body, headers);
 
@@ -45,7 +52,7 @@ export class CapacitorHttpClient extends BaseHttpClient {
 
     let native: NativeResponse;
     try {
-      native = await withCancel(call, request.signal);
+      native = request.method === 'GET' ? await withCancel(call, request.signal) : await call;
     } catch (error) {
       if (error instanceof HttpFailure) throw error;
       throw nativeFailure(error, described);
@@ -123,15 +130,40 @@ function withCancel<T>(call: Promise<T>, signal: AbortSignal | undefined): Promi
   });
 }
 
-/** Android reports time-outs as SocketTimeoutException ("connect timed out", "Read timed out"). */
+/** A failure of the native layer, classed by the Java exception's name (the plugin's error
+ * `code`) where it has one, else by its message:
+ * - SocketTimeoutException: "connect timed out" or "failed to connect to … after 20000ms" while
+ *   connecting, "Read timed out" or "timeout" while waiting for data;
+ * - FileNotFoundException and IOException "Server returned HTTP response code: N": an error status
+ *   whose body was empty (the native layer then reads the missing body and fails), kept as that
+ *   status with no body;
+ * - anything else: no connection. */
 export function nativeFailure(
   error: unknown,
   request: { method: HttpRequest['method']; url: string },
 ): HttpFailure {
   const text = error instanceof Error ? error.message : String(error);
-  if (/timed? ?out|timeout/i.test(text)) {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const status = statusOf(code, text);
+  if (status !== undefined) {
+    return new HttpFailure('badStatus', badStatusMessage(status), {
+      request,
+      response: { status, data: null, headers: {} },
+      cause: error,
+    });
+  }
+  const timedOut =
+    code === 'SocketTimeoutException' || (code === undefined && /timed? ?out|timeout/i.test(text));
+  if (timedOut) {
     const kind = /connect/i.test(text) ? 'connectTimeout' : 'receiveTimeout';
     return new HttpFailure(kind, TIMEOUT_MESSAGES[kind], { request, cause: error });
   }
   return new HttpFailure('connection', CONNECTION_MESSAGE, { request, cause: error });
+}
+
+function statusOf(code: unknown, text: string): number | undefined {
+  const named = /HTTP response code: (\d{3})\b/i.exec(text);
+  if (named && (code === undefined || code === 'IOException')) return Number(named[1]);
+  if (code === 'FileNotFoundException') return 404;
+  return undefined;
 }

@@ -14,6 +14,8 @@ export type FakeRoute = (request: HttpRequest) => HttpResponse | Promise<HttpRes
  * `respond`. Answers outside 200–299 fail like the real clients do. */
 export class FakeHttpClient extends BaseHttpClient {
   readonly sent: HttpRequest[] = [];
+  /** Where else each request is recorded (the platform's record of every request). */
+  alsoRecordIn: HttpRequest[] | undefined;
   respond: FakeRoute = () => ({ status: 200, data: { data: {} }, headers: {} });
 
   constructor(options: Partial<HttpClientOptions> = {}) {
@@ -34,6 +36,7 @@ export class FakeHttpClient extends BaseHttpClient {
 
   async send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
     this.sent.push(request);
+    this.alsoRecordIn?.push(request);
     const response = await this.respond(request);
     if (response.status < 200 || response.status > 299) {
       throw new HttpFailure('badStatus', badStatusMessage(response.status), {

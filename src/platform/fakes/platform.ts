@@ -16,8 +16,13 @@ import { FakeUrlLauncher } from './url-launcher';
 
 export interface FakePlatform extends Platform {
   readonly secureStore: FakeSecureStore;
-  /** The one HTTP client every client created on this platform is (set its `respond`). */
+  /** The first HTTP client created on this platform (the API client's; set its `respond`). Its
+   * `sent` records every request sent on this platform, whichever client sent it. */
   readonly http: FakeHttpClient;
+  /** Every HTTP client created on this platform, in order; each has its own settings (base URL,
+   * interceptor). Clients after the first keep their own record of requests too, and answer
+   * through `http.respond` unless given their own. */
+  readonly httpClients: readonly FakeHttpClient[];
   readonly backButton: FakeBackButton;
   readonly imagePicker: FakeImagePicker;
   readonly urlLauncher: FakeUrlLauncher;
@@ -34,13 +39,25 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
   const http = new FakeHttpClient();
+  const httpClients: FakeHttpClient[] = [];
   const tempFiles = new FakeTempFiles();
   const downloads = new FakeDownloadHost(tempFiles);
   return {
     kind: 'test',
     secureStore: new FakeSecureStore(initialSecure),
     http,
-    createHttpClient: (options) => http.configure(options),
+    httpClients,
+    createHttpClient: (options) => {
+      if (httpClients.length === 0) {
+        httpClients.push(http.configure(options));
+        return http;
+      }
+      const client = new FakeHttpClient(options);
+      client.respond = (request) => http.respond(request);
+      client.alsoRecordIn = http.sent;
+      httpClients.push(client);
+      return client;
+    },
     backButton: new FakeBackButton(),
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),

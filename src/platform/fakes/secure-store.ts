@@ -6,6 +6,8 @@ export class FakeSecureStore implements SecureStore {
   reads = 0;
   failReads = false;
   hangReads = false;
+  /** Reads after this many answered ones never answer (to model a store that turns slow). */
+  hangReadsAfter: number | undefined;
   failWrites = false;
   failDeletes = false;
 
@@ -15,7 +17,8 @@ export class FakeSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     this.reads += 1;
-    if (this.hangReads) return new Promise<string | null>(() => {});
+    if (this.hangReads || (this.hangReadsAfter !== undefined && this.reads > this.hangReadsAfter))
+      return new Promise<string | null>(() => {});
     if (this.failReads) throw new Error('secure store unavailable');
     return this.entries.get(key) ?? null;
   }

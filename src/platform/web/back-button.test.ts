@@ -27,10 +27,23 @@ describe('WebBackButton', () => {
     await popped;
     expect(listener).toHaveBeenCalledTimes(2);
 
-    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    remove();
+  });
+
+  it('leaves the app on exit: the real Back goes past the guard entry, and it is not put back', async () => {
+    window.history.replaceState({ page: 'app' }, '');
+    const button = new WebBackButton(window);
+    const listener = vi.fn();
+    const remove = button.addListener(listener);
+    expect(window.history.state).toEqual({ kovelaBackGuard: true });
+    const length = window.history.length;
+
+    const popped = waitForPopState();
     button.exitApp();
-    expect(back).toHaveBeenCalledTimes(1);
-    back.mockRestore();
+    await popped;
+    expect(window.history.state).toEqual({ page: 'app' });
+    expect(listener).not.toHaveBeenCalled();
+    expect(window.history.length).toBe(length);
     remove();
   });
 });

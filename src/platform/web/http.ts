@@ -15,11 +15,16 @@ import {
 } from '../http';
 
 /** The HTTP client on `fetch`: a time-out until the response starts, and one for silence while the
- * body streams. */
+ * body streams. Uploads (multipart forms) go through XMLHttpRequest where the browser has it,
+ * because only it tells how far the upload has come: while the form is still being sent with
+ * progress, the first time-out counts silence, not the whole upload. */
 export class FetchHttpClient extends BaseHttpClient {
   async send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
     const url = buildUrl(this.options.baseUrl, request.path, request.query);
     const described = { method: request.method, url };
+    if (request.body?.kind === 'multipart' && typeof XMLHttpRequest !== 'undefined') {
+      return this.upload<T>(request, url, described);
+    }
     const controller = new AbortController();
     let timedOut: 'connectTimeout' | 'receiveTimeout' | undefined;
     const onOuterAbort = () => controller.abort();
@@ -78,6 +83,88 @@ export class FetchHttpClient extends BaseHttpClient {
       request.signal?.removeEventListener('abort', onOuterAbort);
     }
   }
+
+  private upload<T>(
+    request: HttpRequest,
+    url: string,
+    described: { method: HttpRequest['method']; url: string },
+  ): Promise<HttpResponse<T>> {
+    const { connectTimeoutMs, receiveTimeoutMs } = this.options;
+    return new Promise<HttpResponse<T>>((resolve, reject) => {
+      if (request.signal?.aborted) {
+        reject(new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described }));
+        return;
+      }
+      const headers: Record<string, string> = { ...this.options.defaultHeaders, ...request.headers };
+      const body = encodeBody(request.body, headers);
+      const xhr = new XMLHttpRequest();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let timedOut: 'connectTimeout' | 'receiveTimeout' | undefined;
+      const arm = (kind: 'connectTimeout' | 'receiveTimeout', ms: number) => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = kind;
+          xhr.abort();
+        }, ms);
+      };
+      const onOuterAbort = () => xhr.abort();
+      const settle = () => {
+        if (timer !== undefined) clearTimeout(timer);
+        request.signal?.removeEventListener('abort', onOuterAbort);
+      };
+
+      xhr.open(request.method, url);
+      xhr.responseType = 'text';
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      // Until the response starts: silence while the form goes out, then the wait for the answer.
+      xhr.upload.onprogress = () => arm('connectTimeout', connectTimeoutMs);
+      xhr.upload.onload = () => arm('connectTimeout', connectTimeoutMs);
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState === 2) arm('receiveTimeout', receiveTimeoutMs);
+      };
+      xhr.onprogress = () => arm('receiveTimeout', receiveTimeoutMs);
+      xhr.onload = () => {
+        settle();
+        const result: HttpResponse<T> = {
+          status: xhr.status,
+          data: decodeBody(xhr.responseText) as T,
+          headers: parseHeaders(xhr.getAllResponseHeaders()),
+        };
+        if (xhr.status < 200 || xhr.status > 299) {
+          reject(
+            new HttpFailure('badStatus', badStatusMessage(xhr.status), {
+              request: described,
+              response: result,
+            }),
+          );
+        } else resolve(result);
+      };
+      xhr.onerror = () => {
+        settle();
+        reject(new HttpFailure('connection', CONNECTION_MESSAGE, { request: described }));
+      };
+      xhr.onabort = () => {
+        settle();
+        reject(
+          timedOut
+            ? new HttpFailure(timedOut, TIMEOUT_MESSAGES[timedOut], { request: described })
+            : new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described }),
+        );
+      };
+      request.signal?.addEventListener('abort', onOuterAbort);
+      arm('connectTimeout', connectTimeoutMs);
+      xhr.send((body as XMLHttpRequestBodyInit | undefined) ?? null);
+    });
+  }
+}
+
+function parseHeaders(raw: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
 }
 
 function encodeBody(body: RequestBody | undefined, headers: Record<string, string>): BodyInit | undefined {

@@ -1,23 +1,32 @@
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { BackDispatcher } from '../../core/navigation/back-dispatcher';
-import { BackDispatcherProvider } from '../../core/navigation/navigation-context';
+import {
+  BackDispatcherProvider,
+  RootNavigatorContext,
+  useRootNavigator,
+} from '../../core/navigation/navigation-context';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { ShellNavigatorView } from '../../core/navigation/shell-navigator-view';
+import { applyPortalTheme } from '../../core/theme/portal-theme';
 import type { BackButton } from '../../platform/back-button';
 import styles from './portal-app-root.module.css';
 import { PortalOverlayHost } from './portal-overlay-host';
 
 const RootChildrenContext = createContext<ReactNode>(null);
-const RootNavigatorContext = createContext<ShellNavigator | null>(null);
 
 function RootChildren(): ReactNode {
   return useContext(RootChildrenContext);
 }
 
-/** The navigator for full-screen pages over the whole app. */
-export function useRootNavigator(): ShellNavigator | null {
-  return useContext(RootNavigatorContext);
-}
+export { useRootNavigator };
 
 export interface PortalAppRootProps {
   /** The system back action (Capacitor's on Android, the browser's in the preview, a fake in tests). */
@@ -44,6 +53,8 @@ export function PortalAppRoot({
   );
   const [back] = useState(() => dispatcher ?? new BackDispatcher(() => backButton.exitApp()));
   useEffect(() => backButton.addListener(() => back.handleBack()), [backButton, back]);
+  // Before the first paint: the kit's styles read the theme's sizes.
+  useLayoutEffect(() => applyPortalTheme(), []);
   return (
     <BackDispatcherProvider dispatcher={back}>
       <RootNavigatorContext.Provider value={root}>

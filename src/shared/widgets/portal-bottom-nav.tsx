@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useRef } from 'react';
 import type { PortalTab } from '../../core/navigation/portal-tabs';
 import { PortalIcon } from '../../core/theme/icons';
 import styles from './portal-bottom-nav.module.css';
+import { reportBottomBarHeight } from './snack-bar';
 
 export interface PortalBottomNavProps {
   readonly tabs: readonly PortalTab[];
@@ -20,18 +21,20 @@ export function PortalBottomNav({
   badgeIndex,
 }: PortalBottomNavProps): ReactElement {
   const bar = useRef<HTMLElement>(null);
-  // Snack bars sit above the bar; tell them its height.
+  // Snack bars sit above the bar; tell them its height (this bar's own entry, nobody else's).
   useEffect(() => {
     const el = bar.current;
-    const root = document.documentElement;
-    if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => {
-      root.style.setProperty('--portal-bottom-bar-height', `${el.offsetHeight}px`);
-    });
-    observer.observe(el);
+    if (!el) return undefined;
+    const id = Symbol('bottom bar');
+    reportBottomBarHeight(id, el.offsetHeight);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => reportBottomBarHeight(id, el.offsetHeight));
+    observer?.observe(el);
     return () => {
-      observer.disconnect();
-      root.style.removeProperty('--portal-bottom-bar-height');
+      observer?.disconnect();
+      reportBottomBarHeight(id, null);
     };
   }, []);
   return (
@@ -51,8 +54,10 @@ export function PortalBottomNav({
             onClick={() => onSelected(index)}
           >
             <span className={styles.iconBox}>
-              <PortalIcon name={tab.icon} size={20} />
-              {badge ? <span className={styles.badge} data-badge="" /> : null}
+              <span className={styles.icon}>
+                <PortalIcon name={tab.icon} size={20} />
+                {badge ? <span className={styles.badge} data-badge="" /> : null}
+              </span>
             </span>
             <span className={styles.label}>{tab.label}</span>
           </button>

@@ -1,8 +1,20 @@
-import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
-import { useNavigatorElement } from '../../core/navigation/navigation-context';
+import {
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { captureFocusReturn } from '../../core/navigation/focus-return';
+import { useNavigatorElement, useRoute } from '../../core/navigation/navigation-context';
+import { useOverlayLayer } from '../../core/navigation/overlay-layer';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { overlayStore } from './overlay-store';
 import styles from './portal-bottom-sheet.module.css';
+import common from './portal-common.module.css';
 
 export interface PortalSheetOptions {
   /** Radius of the top corners (20 when none). */
@@ -29,24 +41,52 @@ const PortalSheetDrawer = lazy(() =>
 
 /**
  * A modal bottom sheet with rounded top corners, as tall as its content; drag it down to close. It
- * takes focus when it opens and hands it back to what had it when it closes.
+ * is on the app's overlay stack (Escape, back and a tap outside close it only while it is the
+ * topmost overlay), takes focus when it opens and hands it back to what had it when it closes.
  */
 export function PortalBottomSheet({ inNavigator = false, ...props }: PortalBottomSheetProps): ReactElement {
   const navigatorElement = useNavigatorElement();
+  const route = useRoute();
   const container = inNavigator ? navigatorElement : null;
-  const opener = useRef<HTMLElement | null>(null);
+  const [focusReturn] = useState(captureFocusReturn);
+  const barrier = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const open = props.open !== false;
+  const layer = useOverlayLayer({
+    active: open,
+    // A sheet inside a navigator leaves the app bar and the bottom bar usable.
+    modal: !inNavigator,
+    onDismiss: () => props.onDismiss(),
+    elements: () => [barrier.current, content.current],
+    isLive: () => !inNavigator || route === null || route.isCurrent,
+    focusReturn,
+  });
+  // Focus goes back as soon as the sheet starts to close, not after its exit animation.
   useLayoutEffect(() => {
-    const focused = document.activeElement;
-    opener.current = focused instanceof HTMLElement && focused !== document.body ? focused : null;
-  }, []);
+    if (!open) focusReturn.restore(() => [content.current].filter((el) => el !== null));
+  }, [open, focusReturn]);
+  useLayoutEffect(
+    () => () => focusReturn.restore(() => [content.current].filter((el) => el !== null)),
+    [focusReturn],
+  );
   // Until the sheet's code has loaded (the first sheet only), a plain dim layer.
-  const fallback =
-    props.open === false ? null : (
-      <div className={container ? styles.barrier : styles.overlay} aria-hidden="true" data-sheet-loading="" />
-    );
+  const fallback = open ? (
+    <div
+      className={`${container ? styles.barrier : styles.overlay} ${common.fadeIn}`}
+      aria-hidden="true"
+      data-sheet-loading=""
+    />
+  ) : null;
   return (
     <Suspense fallback={fallback}>
-      <PortalSheetDrawer {...props} container={container} opener={opener} />
+      <PortalSheetDrawer
+        {...props}
+        container={container}
+        barrierRef={barrier}
+        contentRef={content}
+        onBarrierTap={() => layer.tapOutside()}
+        onMounted={() => layer.refresh()}
+      />
     </Suspense>
   );
 }

@@ -1,6 +1,7 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
 import styles from './portal-brand.module.css';
+import { useImageStatus, useKeyedState } from './use-image-status';
 
 export type KovelaBrandLogoSize = 'sm' | 'md' | 'lg';
 export type KovelaBrandLogoVariant = 'onLight' | 'onDark';
@@ -70,15 +71,16 @@ export function SocietyLogoImage({
   maxWidth,
   onError,
 }: SocietyLogoImageProps): ReactElement | null {
-  const [failed, setFailed] = useState(false);
-  const [reported, setReported] = useState(false);
+  const image = useImageStatus(url);
+  const failed = image.status === 'failed';
+  const reported = useRef(false);
   useEffect(() => {
     // Runs after the frame that dropped the image; an unmounted image never reports.
-    if (failed && !reported) {
-      setReported(true);
+    if (failed && !reported.current) {
+      reported.current = true;
       onError?.();
     }
-  }, [failed, reported, onError]);
+  }, [failed, onError]);
   if (failed) return null;
   return (
     <img
@@ -86,7 +88,7 @@ export function SocietyLogoImage({
       src={url}
       alt="Society logo"
       style={{ maxHeight, maxWidth }}
-      onError={() => setFailed(true)}
+      onError={image.onError}
       draggable={false}
     />
   );
@@ -98,16 +100,8 @@ export function SocietyLogoImage({
  */
 export function PortalAppBarBrand({ user }: { readonly user: AuthUser }): ReactElement {
   const logoUrl = user.logoUrl?.trim() ?? '';
-  const [failure, setFailure] = useState<{ readonly url: string | undefined; readonly failed: boolean }>({
-    url: user.logoUrl,
-    failed: false,
-  });
-  let failed = failure.failed;
-  if (failure.url !== user.logoUrl) {
-    // A different address: forget the failure and try it.
-    failed = false;
-    setFailure({ url: user.logoUrl, failed: false });
-  }
+  // A different address forgets the failure and is tried.
+  const [failed, setFailed] = useKeyedState(user.logoUrl, false);
   if (logoUrl === '' || failed) return <KovelaBrandLogo size="sm" variant="onLight" markOnly />;
   return (
     <SocietyLogoImage
@@ -115,7 +109,7 @@ export function PortalAppBarBrand({ user }: { readonly user: AuthUser }): ReactE
       url={logoUrl}
       maxWidth={110}
       maxHeight={36}
-      onError={() => setFailure({ url: user.logoUrl, failed: true })}
+      onError={() => setFailed(true)}
     />
   );
 }

@@ -7,6 +7,9 @@ import { PortalSpinner } from './portal-spinner';
 export const PortalButtons = {
   compactFilled: `${styles.button} ${styles.compactFilled}`,
   compactOutlined: `${styles.button} ${styles.compactOutlined}`,
+  /** The theme's own filled and outlined styles (minimum 40, padding 10 by 14), e.g. dialog answers. */
+  filled: `${styles.button} ${styles.compactFilled} ${styles.themeFilled}`,
+  outlined: `${styles.button} ${styles.compactOutlined} ${styles.themeOutlined}`,
   /** The outlined style's CSS variables for a foreground other than navy. */
   outlinedForeground(foregroundColor?: string): Record<string, string> | undefined {
     return foregroundColor ? { '--fg': foregroundColor } : undefined;
@@ -24,6 +27,8 @@ interface CommonButtonProps {
   readonly className?: string;
   /** Accessible name when it must say more than the label. */
   readonly ariaLabel?: string;
+  /** `compact` (the kit's style, when none) or `regular` (the theme's, for dialog answers). */
+  readonly size?: 'compact' | 'regular';
 }
 
 function content(label: string, icon: PortalIconName | undefined, iconSize: number): ReactNode {
@@ -31,6 +36,21 @@ function content(label: string, icon: PortalIconName | undefined, iconSize: numb
     <>
       {icon ? <PortalIcon name={icon} size={iconSize} /> : null}
       <span>{label}</span>
+    </>
+  );
+}
+
+// While loading only the spinner shows, but the label keeps its place (hidden), so the button
+// keeps its width.
+function loadingContent(label: string, icon: PortalIconName | undefined, color: string): ReactNode {
+  return (
+    <>
+      <span className={styles.keepWidth} aria-hidden="true">
+        {content(label, icon, 16)}
+      </span>
+      <span className={styles.spinnerSlot}>
+        <PortalSpinner size={16} stroke={2} color={color} />
+      </span>
     </>
   );
 }
@@ -51,13 +71,14 @@ export function PortalFilledButton({
   type = 'button',
   className,
   ariaLabel,
+  size = 'compact',
 }: PortalFilledButtonProps): ReactElement {
   const disabled = loading || !onPressed;
   return (
     <button
       type={type}
       className={classes(
-        PortalButtons.compactFilled,
+        size === 'regular' ? PortalButtons.filled : PortalButtons.compactFilled,
         fullWidth && styles.fullWidth,
         loading && styles.loading,
         className,
@@ -67,7 +88,7 @@ export function PortalFilledButton({
       aria-label={ariaLabel ?? (loading ? label : undefined)}
       onClick={disabled ? undefined : () => onPressed?.()}
     >
-      {loading ? <PortalSpinner size={16} stroke={2} color="var(--portal-navy)" /> : content(label, icon, 16)}
+      {loading ? loadingContent(label, icon, 'var(--portal-navy)') : content(label, icon, 16)}
     </button>
   );
 }
@@ -87,13 +108,14 @@ export function PortalOutlinedButton({
   type = 'button',
   className,
   ariaLabel,
+  size = 'compact',
 }: PortalOutlinedButtonProps): ReactElement {
   const disabled = loading || !onPressed;
   return (
     <button
       type={type}
       className={classes(
-        PortalButtons.compactOutlined,
+        size === 'regular' ? PortalButtons.outlined : PortalButtons.compactOutlined,
         fullWidth && styles.fullWidth,
         loading && styles.loading,
         className,
@@ -104,7 +126,7 @@ export function PortalOutlinedButton({
       aria-label={ariaLabel ?? (loading ? label : undefined)}
       onClick={disabled ? undefined : () => onPressed?.()}
     >
-      {loading ? <PortalSpinner size={16} stroke={2} color="var(--fg)" /> : content(label, icon, 16)}
+      {loading ? loadingContent(label, icon, 'var(--fg)') : content(label, icon, 16)}
     </button>
   );
 }

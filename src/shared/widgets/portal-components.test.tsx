@@ -78,7 +78,11 @@ describe('buttons', () => {
     const button = screen.getByRole('button', { name: 'Submit payment' });
     expect(button).toBeDisabled();
     expect(button).toHaveAttribute('aria-busy', 'true');
-    expect(button.textContent).toBe('');
+    // The label only keeps the button's width: hidden, and not read out a second time.
+    const kept = button.querySelector('[aria-hidden="true"]');
+    expect(kept?.textContent).toBe('Submit payment');
+    expect(button.textContent).toBe(kept?.textContent);
+    expect(button.querySelector('span[aria-hidden="true"][style*="border-width"]')).not.toBeNull();
     await user.click(button);
     expect(onPressed).not.toHaveBeenCalled();
   });

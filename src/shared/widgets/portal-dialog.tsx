@@ -1,5 +1,6 @@
-import { type ReactElement, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
-import { useBackHandler } from '../../core/navigation/navigation-context';
+import { type ReactElement, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { captureFocusReturn } from '../../core/navigation/focus-return';
+import { useOverlayLayer } from '../../core/navigation/overlay-layer';
 import { PortalIcon, type PortalIconName } from '../../core/theme/icons';
 import { overlayStore } from './overlay-store';
 import { PortalFilledButton, PortalTextButton } from './portal-buttons';
@@ -21,8 +22,10 @@ export interface PortalDialogProps extends PortalDialogOptions {
 }
 
 /**
- * A modal dialog on the native `<dialog>` (focus kept inside, the rest of the page inert). While it
- * is mounted it stays shown; when it goes, focus returns to what had it before.
+ * A modal dialog on the native `<dialog>` (focus kept inside, the rest of the page inert), on the
+ * app's overlay stack: Escape, back and a tap on its backdrop reach it only while it is the
+ * topmost overlay. While it is mounted it stays shown; when it goes, focus returns to what had it
+ * before.
  */
 export function PortalDialog({
   children,
@@ -32,53 +35,56 @@ export function PortalDialog({
   label,
 }: PortalDialogProps): ReactElement {
   const ref = useRef<HTMLDialogElement>(null);
-  const latest = useRef({ onCancel, barrierDismissible, backDismissible });
-  useLayoutEffect(() => {
-    latest.current = { onCancel, barrierDismissible, backDismissible };
+  const [focusReturn] = useState(captureFocusReturn);
+  const dismissible = useRef(backDismissible);
+  dismissible.current = backDismissible;
+  const layer = useOverlayLayer({
+    modal: true,
+    backDismissible,
+    barrierDismissible,
+    onDismiss: () => onCancel(),
+    elements: () => [ref.current],
+    focusReturn,
   });
-  // A layout effect: its clean-up runs while the dialog is still in the document, so closing it
-  // there hands focus back instead of dropping it on the body.
+  // A layout effect: its clean-up runs while the dialog is still in the document.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let mounted = true;
-    let cancelling = false;
     const show = (): void => {
       if (el.open) return;
       if (typeof el.showModal === 'function') el.showModal();
       else el.setAttribute('open', '');
     };
-    const cancel = (): void => {
-      if (cancelling) return;
-      cancelling = true;
-      latest.current.onCancel();
-      // Normally the cancel unmounts the dialog; if the page keeps it, it stays shown.
-      setTimeout(() => {
-        cancelling = false;
-        if (mounted) show();
-      }, 0);
-    };
     // A tap on the dialog element itself lands on its backdrop (the content fills the box).
     const onClick = (event: MouseEvent): void => {
-      if (latest.current.barrierDismissible && event.target === el) cancel();
+      if (event.target === el) layer.tapOutside();
     };
-    // Escape: the first one arrives as a cancelable cancel event.
+    // The platform's own cancel (a close request that did not come as an Escape key the overlay
+    // stack saw): handled like back, and never lets the browser close the dialog by itself.
     const onCancelEvent = (event: Event): void => {
       event.preventDefault();
-      if (latest.current.backDismissible) cancel();
+      layer.cancel('back');
     };
-    // The browser may still close the dialog itself (Chromium lets a repeated Escape through
-    // uncancelable). Then it counts as a cancel when that is allowed, and is shown again if not.
+    // The browser may still close the dialog itself (Chromium lets a repeated close request
+    // through uncancelable). Then it counts as a cancel when that is allowed, and is shown again
+    // if not; a page that keeps the dialog after its cancel gets it shown again too.
     const onClose = (): void => {
       if (!mounted) return;
-      if (latest.current.backDismissible) cancel();
-      else show();
+      if (!dismissible.current) {
+        show();
+        return;
+      }
+      layer.cancel('back');
+      setTimeout(() => {
+        if (mounted) show();
+      }, 0);
     };
     el.addEventListener('click', onClick);
     el.addEventListener('cancel', onCancelEvent);
     el.addEventListener('close', onClose);
     show();
+    layer.refresh();
     return () => {
       mounted = false;
       el.removeEventListener('click', onClick);
@@ -86,16 +92,9 @@ export function PortalDialog({
       el.removeEventListener('close', onClose);
       if (el.open && typeof el.close === 'function') el.close();
       else el.removeAttribute('open');
-      const focused = document.activeElement;
-      const lost = focused === null || focused === document.body || el.contains(focused);
-      if (lost && opener?.isConnected) opener.focus();
+      focusReturn.restore(() => [el]);
     };
-  }, []);
-  // The topmost dialog takes every back action, cancelling only when allowed.
-  useBackHandler('dialog', () => {
-    if (backDismissible) onCancel();
-    return true;
-  });
+  }, [layer, focusReturn]);
   return (
     <dialog ref={ref} className={styles.dialog} aria-label={label} aria-modal="true">
       {children}
@@ -168,7 +167,7 @@ export async function showPortalConfirmDialog({
                 onPressed={() => close(true)}
               />
             ) : (
-              <PortalFilledButton label={confirmLabel} onPressed={() => close(true)} />
+              <PortalFilledButton label={confirmLabel} size="regular" onPressed={() => close(true)} />
             )}
           </>
         }

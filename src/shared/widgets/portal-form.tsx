@@ -49,7 +49,7 @@ export interface PortalTextFieldProps {
 }
 
 const LINE_HEIGHT = 20;
-const VERTICAL_PADDING = 24;
+const VERTICAL_PADDING = 28;
 
 /** An editable text field with the kit's decoration, text 14, ordinary (visible) input. */
 export function PortalTextField({
@@ -153,6 +153,7 @@ export function PortalSelectField<T>({
       <select
         id={id}
         className={`${styles.control} ${styles.select}`}
+        data-empty={index < 0 || undefined}
         value={index >= 0 ? String(index) : ''}
         disabled={disabled}
         onChange={(e) => {

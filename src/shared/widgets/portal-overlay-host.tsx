@@ -1,5 +1,4 @@
 import { type ReactElement, useSyncExternalStore } from 'react';
-import { useBackHandler } from '../../core/navigation/navigation-context';
 import { type OverlayEntry, overlayStore } from './overlay-store';
 import { PortalBottomSheet, type PortalSheetOptions, useExitFallback } from './portal-bottom-sheet';
 import { PortalDialog, type PortalDialogOptions } from './portal-dialog';
@@ -7,25 +6,14 @@ import { PortalSnackBarHost } from './snack-bar';
 
 /**
  * Draws the dialogs and sheets opened with `showPortalDialog` / `showPortalSheet`, and the snack
- * bar. Mount it once, inside the back dispatcher's provider.
+ * bar. Mount it once. Each dialog and sheet puts itself on the overlay stack, which the back
+ * dispatcher asks first.
  */
 export function PortalOverlayHost(): ReactElement {
   const entries = useSyncExternalStore(
     overlayStore.subscribe,
     overlayStore.getSnapshot,
     overlayStore.getSnapshot,
-  );
-  const openSheets = entries.filter((e) => e.kind === 'sheet' && !e.closing);
-  // Back closes the topmost open sheet (dialogs take back themselves, before sheets).
-  useBackHandler(
-    'sheet',
-    () => {
-      const top = openSheets.at(-1);
-      if (!top) return false;
-      top.close(undefined);
-      return true;
-    },
-    openSheets.length > 0,
   );
   return (
     <>

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 
 export interface PortalPhotoZoomProps {
   readonly url: string;
@@ -11,9 +11,23 @@ export interface PortalPhotoZoomProps {
   readonly onError: () => void;
 }
 
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The largest size of `natural` that fits inside `box` (contain), keeping its proportions. */
+export function containSize(natural: Size, box: Size): Size {
+  if (natural.width <= 0 || natural.height <= 0) return { width: 0, height: 0 };
+  const scale = Math.min(box.width / natural.width, box.height / natural.height);
+  return { width: natural.width * scale, height: natural.height * scale };
+}
+
 // The pinch-zoom and pan body of the photo viewer, loaded when a viewer first opens. The scale
-// stops at the limits during the gesture (no zoom-out margin that springs back), and the photo
-// cannot be dragged out of view.
+// stops at the limits during the gesture (no zoom-out margin that springs back). The zoomed box is
+// the fitted photo itself, not the whole screen: so the bounds keep the photo covering the screen
+// (in an axis where it is larger) or inside it (where it is smaller), and it can never be dragged
+// out of view.
 export function PortalPhotoZoom({
   url,
   title,
@@ -23,37 +37,72 @@ export function PortalPhotoZoom({
   onLoad,
   onError,
 }: PortalPhotoZoomProps): ReactElement {
+  const frame = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLImageElement>(null);
+  const zoom = useRef<ReactZoomPanPinchRef>(null);
+  const [fitted, setFitted] = useState<Size | null>(null);
+
+  const fitToScreen = useCallback((): void => {
+    const img = image.current;
+    const box = frame.current;
+    if (!img || !box || !img.complete || img.naturalWidth === 0) return;
+    const next = containSize(
+      { width: img.naturalWidth, height: img.naturalHeight },
+      { width: box.clientWidth, height: box.clientHeight },
+    );
+    setFitted((current) =>
+      current && current.width === next.width && current.height === next.height ? current : next,
+    );
+  }, []);
+
+  // The screen turned or resized: fit again.
+  useEffect(() => {
+    const box = frame.current;
+    if (!box || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => fitToScreen());
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [fitToScreen]);
+
+  // A new fitted size starts again from the fitted, centred photo.
+  useLayoutEffect(() => {
+    if (fitted) zoom.current?.centerView(1, 0);
+  }, [fitted]);
+
   return (
-    <TransformWrapper
-      minScale={minScale}
-      maxScale={maxScale}
-      initialScale={1}
-      centerOnInit
-      centerZoomedOut
-      limitToBounds
-      disablePadding
-      zoomAnimation={{ size: 0 }}
-      doubleClick={{ disabled: true }}
-    >
-      <TransformComponent
-        wrapperStyle={{ width: '100%', height: '100%' }}
-        contentStyle={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+    <div ref={frame} style={{ width: '100%', height: '100%' }}>
+      <TransformWrapper
+        ref={zoom}
+        minScale={minScale}
+        maxScale={maxScale}
+        initialScale={1}
+        centerOnInit
+        centerZoomedOut
+        limitToBounds
+        disablePadding
+        zoomAnimation={{ size: 0 }}
+        doubleClick={{ disabled: true }}
       >
-        <img
-          className={imageClassName}
-          src={url}
-          alt={title}
-          onLoad={onLoad}
-          onError={onError}
-          draggable={false}
-        />
-      </TransformComponent>
-    </TransformWrapper>
+        <TransformComponent
+          wrapperStyle={{ width: '100%', height: '100%' }}
+          contentStyle={
+            fitted ? { width: fitted.width, height: fitted.height } : { width: '100%', height: '100%' }
+          }
+        >
+          <img
+            ref={image}
+            className={imageClassName}
+            src={url}
+            alt={title}
+            onLoad={() => {
+              fitToScreen();
+              onLoad();
+            }}
+            onError={onError}
+            draggable={false}
+          />
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
   );
 }

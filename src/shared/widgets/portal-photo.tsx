@@ -1,11 +1,15 @@
 import { lazy, type ReactElement, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useNavigator } from '../../core/navigation/navigation-context';
+import { captureFocusReturn } from '../../core/navigation/focus-return';
+import { useNavigator, useRootNavigator, useRoute } from '../../core/navigation/navigation-context';
+import { useOverlayLayer } from '../../core/navigation/overlay-layer';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { PortalIcon } from '../../core/theme/icons';
 import { PortalIconButton } from './portal-buttons';
+import common from './portal-common.module.css';
 import styles from './portal-photo.module.css';
 import { PortalSpinner } from './portal-spinner';
+import { useImageStatus } from './use-image-status';
 
 /** Zoom limits of the photo viewer, relative to the fitted size. */
 export const PHOTO_VIEWER_MIN_SCALE = 0.5;
@@ -28,20 +32,13 @@ export function PortalVisitorThumbnail({
   size = 44,
   visitorName,
 }: PortalVisitorThumbnailProps): ReactElement {
-  const navigator = useNavigator();
+  // Drawn in a dialog or sheet over the app (outside any navigator): the viewer opens on the root.
+  const nearest = useNavigator();
+  const root = useRootNavigator();
+  const navigator = nearest ?? root;
   const hasPhoto = photoUrl != null && photoUrl.trim() !== '';
-  const [status, setStatus] = useState<{
-    url: string | null | undefined;
-    state: 'loading' | 'loaded' | 'failed';
-  }>({
-    url: photoUrl,
-    state: 'loading',
-  });
-  let state = status.state;
-  if (status.url !== photoUrl) {
-    state = 'loading';
-    setStatus({ url: photoUrl, state: 'loading' });
-  }
+  const image = useImageStatus(photoUrl);
+  const state = image.status;
   const box = { width: size, height: size };
   const placeholder = (
     <PortalIcon name="person_outline" size={0.45 * size} className={styles.placeholderIcon} />
@@ -63,7 +60,7 @@ export function PortalVisitorThumbnail({
   return (
     <button
       type="button"
-      className={styles.thumb}
+      className={`${styles.thumb} ${styles.thumbButton}`}
       style={box}
       data-thumbnail={state}
       aria-label={`Photo of ${visitorName}`}
@@ -79,8 +76,8 @@ export function PortalVisitorThumbnail({
           className={state === 'loaded' ? styles.thumbImage : `${styles.thumbImage} ${styles.loading}`}
           src={url}
           alt=""
-          onLoad={() => setStatus({ url: photoUrl, state: 'loaded' })}
-          onError={() => setStatus({ url: photoUrl, state: 'failed' })}
+          onLoad={image.onLoad}
+          onError={image.onError}
           draggable={false}
         />
       )}
@@ -121,45 +118,37 @@ const PortalPhotoZoom = lazy(() =>
 
 /**
  * Black full-screen page with the photo fitted inside, pinch-zoom and pan between 0.5× and 4×.
- * It is modal: focus moves to Close and stays in the viewer, Escape closes it, and focus goes
- * back to what opened it.
+ * It is modal and on the app's overlay stack: focus moves to Close and stays in the viewer, Escape
+ * and back close it while it is the topmost overlay, and focus goes back to what opened it.
  */
 export function PortalPhotoViewerPage({ url, title, onClose }: PortalPhotoViewerPageProps): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const viewer = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+  const [focusReturn] = useState(captureFocusReturn);
+  const layer = useOverlayLayer({
+    modal: true,
+    onDismiss: () => onClose(),
+    elements: () => [viewer.current],
+    // Pushed on a navigator: a page pushed over it covers it.
+    isLive: () => route === null || route.isCurrent || route.kind !== 'overlay',
+    focusReturn,
+  });
   useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    layer.refresh();
     closeButton(viewer.current)?.focus();
-    return () => {
-      // After the commit: the page beneath stops being inert only then.
-      queueMicrotask(() => {
-        const focused = document.activeElement;
-        const lost = focused === null || focused === document.body || !focused.isConnected;
-        if (lost && opener?.isConnected) opener.focus();
-      });
-    };
-  }, []);
+    return () => focusReturn.restore(() => (viewer.current ? [viewer.current] : []));
+  }, [layer, focusReturn]);
   const page = (
     <div
       ref={viewer}
-      className={styles.viewer}
+      className={`${styles.viewer} ${common.fadeIn}`}
       role="dialog"
       aria-modal="true"
       aria-label={title}
       data-photo-viewer={state}
       // Taps on the photo keep focus in the viewer, so keys still reach it.
       tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.preventDefault();
-          event.stopPropagation();
-          onClose();
-        } else if (event.key === 'Tab') {
-          // Close is the viewer's only control.
-          event.preventDefault();
-          closeButton(viewer.current)?.focus();
-        }
-      }}
     >
       <div className={styles.viewerBar}>
         <PortalIconButton icon="close" label="Close" color="var(--portal-white)" onPressed={onClose} />

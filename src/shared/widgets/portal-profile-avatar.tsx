@@ -1,6 +1,7 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
 import styles from './portal-profile-avatar.module.css';
+import { useImageStatus } from './use-image-status';
 
 export interface PortalProfileAvatarProps {
   readonly user: AuthUser;
@@ -22,25 +23,10 @@ export function PortalProfileAvatar({
 }: PortalProfileAvatarProps): ReactElement {
   const diameter = radius * 2;
   const photoUrl = user.profilePhotoUrl?.trim() ?? '';
-  const [state, setState] = useState({
-    source: user.profilePhotoUrl,
-    failed: false,
-    loaded: false,
-    broken: false,
-  });
-  let current = state;
-  if (state.source !== user.profilePhotoUrl) {
-    current = { source: user.profilePhotoUrl, failed: false, loaded: false, broken: false };
-    setState(current);
-  }
-  const { failed, loaded, broken } = current;
-
-  useEffect(() => {
-    // The frame after a broken photo: remember the failure so later draws skip the network.
-    if (broken && !failed) setState((s) => (s.broken && !s.failed ? { ...s, failed: true } : s));
-  }, [broken, failed]);
-
-  const showPhoto = photoUrl !== '' && !failed && !broken;
+  // A failed photo is not tried again until the user's photo address changes.
+  const image = useImageStatus(user.profilePhotoUrl);
+  const loaded = image.status === 'loaded';
+  const showPhoto = photoUrl !== '' && image.status !== 'failed';
   const circle = (
     <span className={styles.avatar} style={{ width: diameter, height: diameter }} data-avatar="">
       {showPhoto && loaded ? null : (
@@ -58,8 +44,8 @@ export function PortalProfileAvatar({
           className={loaded ? styles.photo : `${styles.photo} ${styles.loading}`}
           src={photoUrl}
           alt=""
-          onLoad={() => setState((s) => ({ ...s, loaded: true }))}
-          onError={() => setState((s) => ({ ...s, broken: true, loaded: false }))}
+          onLoad={image.onLoad}
+          onError={image.onError}
           draggable={false}
         />
       ) : null}

@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { guardTabs, residentTabs } from '../../core/navigation/portal-tabs';
+import { guardTabs, residentTabs, supervisorTabs } from '../../core/navigation/portal-tabs';
 import { PortalBottomNav } from './portal-bottom-nav';
 import { PortalScaffold } from './portal-scaffold';
+import { PortalSnackBarHost } from './snack-bar';
 import { makeUser } from './test-fixtures';
 
 function frame(overrides: Partial<Parameters<typeof PortalScaffold>[0]> = {}) {
@@ -75,5 +76,31 @@ describe('PortalBottomNav', () => {
     expect(onSelected.mock.calls).toEqual([[4], [0]]);
     expect(screen.getByRole('button', { name: 'Exit' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('button', { name: 'More' })).not.toHaveAttribute('aria-current');
+  });
+});
+
+describe('the snack bar above the bottom bar', () => {
+  it('keeps clear of the latest mounted bar; the first bar going leaves the other in place', () => {
+    // A bar's height here: 20 px plus 10 per item (guard 70, supervisor 60).
+    const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.tagName === 'NAV' ? 20 + 10 * this.querySelectorAll('button').length : 0;
+    });
+    const host = render(<PortalSnackBarHost />);
+    const offset = () => (host.container.firstElementChild as HTMLElement).style.bottom;
+    expect(offset()).toBe('');
+    const guard = render(<PortalBottomNav tabs={guardTabs} currentIndex={0} onSelected={() => {}} />);
+    expect(offset()).toBe('78px');
+    const supervisor = render(
+      <PortalBottomNav tabs={supervisorTabs} currentIndex={0} onSelected={() => {}} />,
+    );
+    expect(offset()).toBe('68px');
+    guard.unmount();
+    expect(offset()).toBe('68px');
+    supervisor.unmount();
+    expect(offset()).toBe('');
+    spy.mockRestore();
+    host.unmount();
   });
 });

@@ -50,6 +50,7 @@ export function PortalScaffold({
             icon="notifications_outlined"
             label="Notification settings"
             onPressed={onNotificationsTap}
+            className={styles.bell}
           />
           <PortalProfileAvatar user={user} radius={18} onPressed={onProfileTap} />
           <span className={styles.endGap} aria-hidden="true" />

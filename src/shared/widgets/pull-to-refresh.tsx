@@ -66,26 +66,47 @@ export function PullToRefresh({ onRefresh, children, className, padding }: PullT
     }
   }, []);
 
+  // Scrolling never waits for this code: touchmove is listened to actively (able to hold the
+  // page still) only while a pull from the top is under way, from its touchstart to its end.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
+    let active = false;
+    const stopListening = (): void => {
+      if (!active) return;
+      active = false;
+      el.removeEventListener('touchmove', onMove);
+    };
     const onStart = (e: TouchEvent): void => {
       const touch = e.touches[0];
       if (busy.current || e.touches.length !== 1 || !touch || el.scrollTop > 0) {
         gesture.current = null;
+        stopListening();
         return;
       }
       gesture.current = { startY: touch.clientY, distance: 0 };
+      if (!active) {
+        active = true;
+        el.addEventListener('touchmove', onMove, { passive: false });
+      }
     };
     const onMove = (e: TouchEvent): void => {
       const g = gesture.current;
       const touch = e.touches[0];
-      if (!g || !touch) return;
+      if (!g || !touch) {
+        stopListening();
+        return;
+      }
       const dy = touch.clientY - g.startY;
+      if (dy === 0 && g.distance === 0) return;
       if (dy <= 0 || el.scrollTop > 0) {
         if (g.distance > 0) {
           g.distance = 0;
           setPull(0);
+        } else {
+          // It turned into an ordinary scroll: let the rest of it run freely.
+          gesture.current = null;
+          stopListening();
         }
         return;
       }
@@ -95,6 +116,7 @@ export function PullToRefresh({ onRefresh, children, className, padding }: PullT
       setPull(g.distance);
     };
     const onEnd = (): void => {
+      stopListening();
       const g = gesture.current;
       gesture.current = null;
       setDragging(false);
@@ -103,12 +125,11 @@ export function PullToRefresh({ onRefresh, children, className, padding }: PullT
       else setPull(0);
     };
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
+    el.addEventListener('touchend', onEnd, { passive: true });
+    el.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
+      stopListening();
       el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
@@ -122,6 +143,7 @@ export function PullToRefresh({ onRefresh, children, className, padding }: PullT
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
       aria-busy={refreshing || undefined}
       data-refreshing={refreshing || undefined}
+      data-pull-to-refresh=""
     >
       <span className={styles.status} role="status">
         {refreshing ? 'Refreshing' : ''}

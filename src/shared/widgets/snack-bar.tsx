@@ -46,6 +46,25 @@ export function hideSnackBar(): void {
   emit();
 }
 
+// The heights of the mounted bottom bars, in the order they mounted: snack bars sit above the
+// latest one (the page on top). Each bar reports and withdraws only its own.
+const bottomBars = new Map<symbol, number>();
+let bottomBarHeight: number | null = null;
+
+/** A bottom bar reports its height (none when it goes); the snack bar keeps clear of it. */
+export function reportBottomBarHeight(bar: symbol, height: number | null): void {
+  if (height === null) bottomBars.delete(bar);
+  else bottomBars.set(bar, height);
+  const latest = [...bottomBars.values()].at(-1) ?? null;
+  if (latest === bottomBarHeight) return;
+  bottomBarHeight = latest;
+  emit();
+}
+
+function barSnapshot(): number | null {
+  return bottomBarHeight;
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -58,6 +77,7 @@ function snapshot(): SnackBarMessage | null {
 /** Draws the current snack bar; mount it once at the app's root (the overlay host does). */
 export function PortalSnackBarHost(): ReactElement | null {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const barHeight = useSyncExternalStore(subscribe, barSnapshot, barSnapshot);
   useEffect(() => {
     if (!message) return undefined;
     const timer = setTimeout(() => {
@@ -66,7 +86,12 @@ export function PortalSnackBarHost(): ReactElement | null {
     return () => clearTimeout(timer);
   }, [message]);
   return (
-    <div className={styles.host} aria-live="polite">
+    <div
+      className={styles.host}
+      style={barHeight === null ? undefined : { bottom: barHeight + 8 }}
+      aria-live="polite"
+      data-overlay-keep=""
+    >
       {message ? (
         <div
           key={message.id}
