@@ -185,8 +185,7 @@ test("the guard's pages pass an accessibility scan", async ({ page }) => {
   for (const name of ['Home', 'Entry', 'Exit', 'Logs']) {
     await tab(page, name).click();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    // The list rows' meta line and the status chips take their tones from the kit.
-    const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    const results = await new AxeBuilder({ page }).analyze();
     for (const v of results.violations)
       found.push(`${name} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, request, test } from '@playwright/test';
 import {
   collectErrors,
@@ -108,4 +109,17 @@ test("the supervisor's pages in the gallery, each in its states", async ({ page 
     '0Entries today0On premises0Guards present',
   );
   await expect(page.locator('[data-gallery-state="supervisor-attendance:data"]')).toContainText('4 guards');
+});
+
+test("the supervisor's pages pass an accessibility scan", async ({ page }) => {
+  await signIn(page, 'supervisor@kovela.test', 'Supervisor@123');
+  const found: string[] = [];
+  for (const name of ['Home', 'Gate', 'Staff']) {
+    await tab(page, name).click();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const results = await new AxeBuilder({ page }).analyze();
+    for (const v of results.violations)
+      found.push(`${name} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+  expect(found).toEqual([]);
 });
