@@ -1,10 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 // End-to-end journeys run in the machine's own Chromium (never a downloaded browser) against the
 // dev portal, which serves the preview built for it from the same origin.
 export const E2E_PORT = Number(process.env.KOVELA_E2E_PORT ?? 8790);
+
+// A scratch data folder for each run, so that runs never add to each other's gate logs. The
+// runner makes it once; its workers read the same folder from the environment they inherit.
+process.env.KOVELA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'kovela-e2e-'));
+const E2E_DATA = process.env.KOVELA_E2E_DATA;
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -24,6 +31,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
+  globalSetup: './e2e/withdraw-seeded-release.ts',
+  globalTeardown: './e2e/remove-scratch-data.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -49,7 +58,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx devportal/main.ts --port ${E2E_PORT} --data .data/e2e --reset --static dist-e2e`,
+    command: `node --import tsx devportal/main.ts --port ${E2E_PORT} --data ${E2E_DATA} --reset --static dist-e2e`,
     url: `http://127.0.0.1:${E2E_PORT}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -7,10 +7,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 const temp = mkdtempSync(join(tmpdir(), 'kovela-cli-'));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
-function run(args: string[]): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
+function run(
+  args: string[],
+  env: Record<string, string> = {},
+): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'devportal/main.ts', ...args], {
     cwd: join(import.meta.dirname, '..'),
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '', KOVELA_PORTAL_PORT: '', ...env },
   });
   let out = '';
   child.stdout?.on('data', (d) => {
@@ -89,5 +93,21 @@ describe('command line', () => {
     const bad = run(['--prot', '1']);
     expect(await bad.exited).toBe(2);
     expect(bad.output()).toContain('--port N');
+  });
+
+  it('takes its port from PORT, and a port in use gives one line and exit status 1', async () => {
+    const first = run(['--port', '0', '--data', join(temp, 'first')]);
+    try {
+      const [, port] = await waitFor(first.output, /running at http:\/\/127\.0\.0\.1:(\d+)/);
+      const second = run(['--data', join(temp, 'second')], { PORT: port as string });
+      expect(await second.exited).toBe(1);
+      expect(second.output().trim().split('\n')).toEqual([
+        `Seeded the demo society in ${join(temp, 'second')}`,
+        `Port ${port} on 127.0.0.1 is already in use: stop what listens there, or choose another port with --port or PORT.`,
+      ]);
+    } finally {
+      first.child.kill('SIGTERM');
+    }
+    expect(await first.exited).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { demoSignInLines } from './demo.ts';
 import { isLoopbackHost, prepareData, startPortal } from './server.ts';
 
 export const USAGE = `Options:
-  --port N          port to listen on (default 8787, or KOVELA_PORTAL_PORT)
+  --port N          port to listen on (default: PORT, else KOVELA_PORTAL_PORT, else 8787)
   --host H          address to bind (default 127.0.0.1); dev tools are off on any other address
                     unless --dev-tools is given
   --data DIR        data folder for the database and files (default .data/devportal)
@@ -54,7 +54,11 @@ export function parseCli(argv: string[], extraUsage = ''): CliOptions {
     console.log(`${USAGE}${extraUsage}`);
     process.exit(0);
   }
-  const portText = (values.port as string | undefined) ?? process.env.KOVELA_PORTAL_PORT ?? '8787';
+  const portText =
+    (values.port as string | undefined) ??
+    nonEmpty(process.env.PORT) ??
+    nonEmpty(process.env.KOVELA_PORTAL_PORT) ??
+    '8787';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) {
     console.error(`Not a port number: ${portText}`);
@@ -79,6 +83,22 @@ export function parseCli(argv: string[], extraUsage = ''): CliOptions {
   };
 }
 
+function nonEmpty(value: string | undefined): string | undefined {
+  return value?.trim() ? value.trim() : undefined;
+}
+
+/** The one line printed when the portal cannot listen where it was asked to; none for other failures. */
+export function listenFailureLine(error: unknown, host: string, port: number): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE')
+    return `Port ${port} on ${host} is already in use: stop what listens there, or choose another port with --port or PORT.`;
+  if (code === 'EACCES')
+    return `Not allowed to listen on port ${port} on ${host}: choose another port with --port or PORT.`;
+  if (code === 'EADDRNOTAVAIL')
+    return `The address ${host} is not one of this machine's: choose another with --host.`;
+  return undefined;
+}
+
 /** Runs the portal in this process until SIGINT or SIGTERM. */
 export async function runPortal(opts: CliOptions): Promise<void> {
   if (opts.resetOnly) {
@@ -87,15 +107,23 @@ export async function runPortal(opts: CliOptions): Promise<void> {
     console.log(`Reseeded the demo society in ${opts.dataDir}`);
     return;
   }
-  const portal = await startPortal({
-    port: opts.port,
-    host: opts.host,
-    dataDir: opts.dataDir,
-    reset: opts.reset,
-    staticDir: opts.staticDir,
-    devTools: opts.devTools,
-    packageName: opts.packageName,
-  });
+  let portal: Awaited<ReturnType<typeof startPortal>>;
+  try {
+    portal = await startPortal({
+      port: opts.port,
+      host: opts.host,
+      dataDir: opts.dataDir,
+      reset: opts.reset,
+      staticDir: opts.staticDir,
+      devTools: opts.devTools,
+      packageName: opts.packageName,
+    });
+  } catch (error) {
+    const line = listenFailureLine(error, opts.host, opts.port);
+    if (!line) throw error;
+    console.error(line);
+    process.exit(1);
+  }
 
   console.log(`\nKovela dev portal running at ${portal.url}`);
   if (opts.staticDir) console.log(`  Open the app   ${portal.url}/`);

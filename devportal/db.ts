@@ -83,6 +83,57 @@ export function dateInZone(timeZone: string): (d: Date) => string {
   return (d) => format.format(d);
 }
 
+const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** How far the zone's wall clock is ahead of UTC at a moment, in milliseconds. */
+function zoneOffsetMs(at: number, timeZone: string): number {
+  let format = offsetFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    offsetFormats.set(timeZone, format);
+  }
+  const part = (type: string) => Number(format.formatToParts(at).find((p) => p.type === type)?.value);
+  const wall = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  return wall - Math.floor(at / 1000) * 1000;
+}
+
+/** The moment the zone's calendar day `y-m-d` begins (days past the month's end roll over). */
+function startOfLocalDay(y: number, m: number, d: number, timeZone: string): number {
+  const wallMidnight = Date.UTC(y, m - 1, d);
+  const first = wallMidnight - zoneOffsetMs(wallMidnight, timeZone);
+  // Once more with the offset in force at that moment, for days that begin on a clock change.
+  return wallMidnight - zoneOffsetMs(first, timeZone);
+}
+
+/**
+ * The day of `now` in the zone as a half-open range of ISO-8601 UTC texts [start, end), so that
+ * stored times (the same UTC form) can be compared as text, and an index used, instead of
+ * working out each row's date.
+ */
+export function dayBounds(now: Date, timeZone: string): { start: string; end: string } {
+  const [y, m, d] = dateInZone(timeZone)(now).split('-').map(Number) as [number, number, number];
+  return {
+    start: isoTime(new Date(startOfLocalDay(y, m, d, timeZone))),
+    end: isoTime(new Date(startOfLocalDay(y, m, d + 1, timeZone))),
+  };
+}
+
 /** A moment as ISO-8601 UTC text without milliseconds, e.g. 2025-03-05T03:37:00Z. */
 export function isoTime(d: Date): string {
   return d.toISOString().replace(/\.\d{3}Z$/, 'Z');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayBounds } from './db.ts';
 import { imageBlob, startTestPortal, type TestPortal } from './test-support.ts';
 
 let portal: TestPortal;
@@ -174,7 +175,51 @@ describe('supervisor', () => {
     ]);
     const { attendance } = (await portal.call('GET', '/supervisor/attendance', { token: supervisor })).body
       .data;
-    expect(attendance.slice(0, 2).map((a: { status: string }) => a.status)).toEqual(['Present', 'On leave']);
-    expect(attendance.length).toBeGreaterThan(2);
+    expect(attendance.map((a: { guard_name: string; status: string }) => [a.guard_name, a.status])).toEqual([
+      ['Ramesh Kumar', 'Present'],
+      ['Suresh Yadav', 'On leave'],
+    ]);
+  });
+});
+
+describe("today's bounds", () => {
+  it.each([
+    ['Asia/Kolkata', '2026-03-05T20:00:00Z', '2026-03-05T18:30:00Z', '2026-03-06T18:30:00Z'],
+    ['Asia/Kolkata', '2026-03-05T18:29:59Z', '2026-03-04T18:30:00Z', '2026-03-05T18:30:00Z'],
+    ['UTC', '2026-12-31T23:59:59Z', '2026-12-31T00:00:00Z', '2027-01-01T00:00:00Z'],
+    // A day of 23 hours: the clocks go forward that night.
+    ['Europe/Berlin', '2026-03-29T12:00:00Z', '2026-03-28T23:00:00Z', '2026-03-29T22:00:00Z'],
+    ['America/New_York', '2026-11-01T12:00:00Z', '2026-11-01T04:00:00Z', '2026-11-02T05:00:00Z'],
+  ])('in %s at %s the day runs from %s to %s', (zone, now, start, end) => {
+    expect(dayBounds(new Date(now), zone)).toEqual({ start, end });
+  });
+
+  it("counts a visitor in today's log and counters by the society's day, not UTC's", async () => {
+    let clock = new Date('2026-03-05T18:29:00Z'); // 23:59 in Kolkata
+    const local = await startTestPortal({ timeZone: 'Asia/Kolkata', now: () => clock });
+    try {
+      const token = await local.signIn('guard');
+      const flat = (await local.call('GET', '/guard/flats/search', { token, query: { q: 'A101' } })).body.data
+        .flats[0];
+      const log = async (visitor_name: string) =>
+        (await local.call('POST', '/guard/gate-logs', { token, json: { visitor_name, flat_id: flat.id } }))
+          .body.data.id;
+      const late = await log('Late visitor');
+      const lateExit = await log('Leaves after midnight');
+      clock = new Date('2026-03-05T18:31:00Z'); // 00:01 the next day
+      const early = await log('Early visitor');
+      await local.call('POST', `/guard/gate-logs/${lateExit}/exit`, { token });
+      const ids = (await local.call('GET', '/guard/gate-logs/today', { token })).body.data.gate_logs.map(
+        (l: { id: number }) => l.id,
+      );
+      // Today: the entry after midnight, and the exit after midnight of an entry before it.
+      expect(ids).toEqual([early, lateExit]);
+      expect(ids).not.toContain(late);
+      const supervisor = await local.signIn('supervisor');
+      const { stats } = (await local.call('GET', '/supervisor/dashboard', { token: supervisor })).body.data;
+      expect(stats.gate_entries).toBe(1);
+    } finally {
+      await local.close();
+    }
   });
 });

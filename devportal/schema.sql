@@ -175,6 +175,9 @@ CREATE TABLE IF NOT EXISTS gate_logs (
   exit_time TEXT
 );
 CREATE INDEX IF NOT EXISTS gate_logs_entry ON gate_logs (society_id, entry_time);
+-- The guard's list of visitors inside, the count on the premises, and today's exits.
+CREATE INDEX IF NOT EXISTS gate_logs_inside ON gate_logs (society_id, entry_time) WHERE exit_time IS NULL;
+CREATE INDEX IF NOT EXISTS gate_logs_exit ON gate_logs (society_id, exit_time);
 
 CREATE TABLE IF NOT EXISTS attendance (
   id INTEGER PRIMARY KEY,

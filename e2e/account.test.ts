@@ -46,8 +46,9 @@ test('a guard changes name and photo on the profile page; the photo is scaled to
   });
 
   await signIn(page, 'suresh@kovela.test', 'Guard@123');
-  await expect(page.getByText('Welcome, Suresh Yadav')).toBeVisible();
-  await page.getByRole('button', { name: 'Profile' }).click();
+  // The guard's portal; its avatar opens the profile page.
+  await expect(page.getByRole('heading', { name: 'Suresh Yadav' })).toBeVisible();
+  await page.getByRole('button', { name: 'Profile of Suresh Yadav' }).click();
   await expect(page.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add photo' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove photo' })).toHaveCount(0);
@@ -57,7 +58,7 @@ test('a guard changes name and photo on the profile page; the photo is scaled to
   await page.getByLabel('Name', { exact: true }).fill('  Suresh Y  ');
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.getByRole('status')).toHaveText('Contact details updated');
-  await expect(page.getByText('Suresh Y', { exact: true })).toBeVisible();
+  await expect(page.getByRole('main').getByText('Suresh Y', { exact: true })).toBeVisible();
 
   // A file that is not an image is refused on the phone, and nothing is sent.
   await page.getByRole('button', { name: 'Add photo' }).click();
@@ -89,7 +90,7 @@ test('a guard changes name and photo on the profile page; the photo is scaled to
   expect(uploads).toHaveLength(1);
   expect(uploads[0]).toBeLessThan(large.length);
 
-  const avatar = page.locator('[data-avatar] img');
+  const avatar = page.getByRole('main').locator('[data-avatar] img');
   await expect(avatar).toHaveJSProperty('complete', true);
   const stored = await avatar.evaluate(async (img: HTMLImageElement) => {
     const blob = await (await fetch(img.src)).blob();
@@ -118,7 +119,7 @@ test('a guard changes name and photo on the profile page; the photo is scaled to
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('Welcome, Suresh Y')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Suresh Y', exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -126,7 +127,7 @@ test('an empty e-mail is refused with the portal message and the form keeps what
   page,
 }) => {
   await signIn(page, 'supervisor@kovela.test', 'Supervisor@123');
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: /^Profile of / }).click();
   await page.getByRole('button', { name: 'Update contact details' }).click();
   await page.getByLabel('Email', { exact: true }).fill('');
   await page.getByLabel('Mobile', { exact: true }).fill('98450 22222');

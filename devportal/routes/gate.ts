@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { authenticate, requireRole } from '../auth-guard.ts';
 import type { AppEnv, PortalContext } from '../context.ts';
-import { isoTime } from '../db.ts';
+import { dayBounds, isoTime } from '../db.ts';
 import {
   ApiError,
   type Body,
@@ -27,7 +27,9 @@ import {
   originOf,
 } from '../views.ts';
 
-const TODAY_CONDITION = '(local_date(g.entry_time) = ? OR local_date(g.exit_time) = ?)';
+// Stored times are ISO-8601 UTC texts of one form, so the day's bounds compare as text.
+const TODAY_CONDITION =
+  '((g.entry_time >= ? AND g.entry_time < ?) OR (g.exit_time >= ? AND g.exit_time < ?))';
 
 /** The guard's gate: visitors in and out, today's log and the flat search. */
 export function guardRoutes(ctx: PortalContext): Hono<AppEnv> {
@@ -36,24 +38,22 @@ export function guardRoutes(ctx: PortalContext): Hono<AppEnv> {
   app.use('/guard/*', authenticate(ctx), requireRole('guard'));
 
   const logById = db.prepare(`${GATE_LOG_SELECT} WHERE g.id = ? AND g.society_id = ?`);
+  const activeLogs = db.prepare(
+    `${GATE_LOG_SELECT} WHERE g.society_id = ? AND g.exit_time IS NULL ORDER BY g.entry_time DESC, g.id DESC`,
+  );
+  const todaysLogs = db.prepare(
+    `${GATE_LOG_SELECT} WHERE g.society_id = ? AND ${TODAY_CONDITION} ORDER BY g.entry_time DESC, g.id DESC`,
+  );
 
   app.get('/guard/gate-logs/active', (c) => {
-    const rows = db
-      .prepare(
-        `${GATE_LOG_SELECT} WHERE g.society_id = ? AND g.exit_time IS NULL ORDER BY g.entry_time DESC, g.id DESC`,
-      )
-      .all(c.get('user').society_id) as GateLogRow[];
+    const rows = activeLogs.all(c.get('user').society_id) as GateLogRow[];
     const origin = originOf(c, ctx);
     return c.json({ data: { gate_logs: rows.map((r) => gateLogJson(origin, r)) } });
   });
 
   app.get('/guard/gate-logs/today', (c) => {
-    const today = ctx.today();
-    const rows = db
-      .prepare(
-        `${GATE_LOG_SELECT} WHERE g.society_id = ? AND ${TODAY_CONDITION} ORDER BY g.entry_time DESC, g.id DESC`,
-      )
-      .all(c.get('user').society_id, today, today) as GateLogRow[];
+    const { start, end } = dayBounds(ctx.now(), ctx.timeZone);
+    const rows = todaysLogs.all(c.get('user').society_id, start, end, start, end) as GateLogRow[];
     const origin = originOf(c, ctx);
     return c.json({ data: { gate_logs: rows.map((r) => gateLogJson(origin, r)) } });
   });
@@ -181,27 +181,27 @@ export function supervisorRoutes(ctx: PortalContext): Hono<AppEnv> {
     }));
   }
 
+  const recentLogs = db.prepare(
+    `${GATE_LOG_SELECT} WHERE g.society_id = ? ORDER BY g.entry_time DESC, g.id DESC LIMIT 10`,
+  );
+  const entriesBetween = db.prepare(
+    'SELECT COUNT(*) AS n FROM gate_logs WHERE society_id = ? AND entry_time >= ? AND entry_time < ?',
+  );
+  const insideCount = db.prepare(
+    'SELECT COUNT(*) AS n FROM gate_logs WHERE society_id = ? AND exit_time IS NULL',
+  );
+
   app.get('/supervisor/dashboard', (c) => {
     const societyId = c.get('user').society_id;
-    const today = ctx.today();
-    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+    const { start, end } = dayBounds(ctx.now(), ctx.timeZone);
     const attendance = todaysAttendance(societyId);
-    const recent = db
-      .prepare(`${GATE_LOG_SELECT} WHERE g.society_id = ? ORDER BY g.entry_time DESC, g.id DESC LIMIT 10`)
-      .all(societyId) as GateLogRow[];
+    const recent = recentLogs.all(societyId) as GateLogRow[];
     const origin = originOf(c, ctx);
     return c.json({
       data: {
         stats: {
-          gate_entries: count(
-            'SELECT COUNT(*) AS n FROM gate_logs WHERE society_id = ? AND local_date(entry_time) = ?',
-            societyId,
-            today,
-          ),
-          on_premises: count(
-            'SELECT COUNT(*) AS n FROM gate_logs WHERE society_id = ? AND exit_time IS NULL',
-            societyId,
-          ),
+          gate_entries: (entriesBetween.get(societyId, start, end) as { n: number }).n,
+          on_premises: (insideCount.get(societyId) as { n: number }).n,
           guards_present: attendance.filter((a) => a.status === 'Present').length,
         },
         recent_gate_logs: recent.map((r) => gateLogJson(origin, r)),
@@ -210,20 +210,10 @@ export function supervisorRoutes(ctx: PortalContext): Hono<AppEnv> {
     });
   });
 
-  app.get('/supervisor/attendance', (c) => {
-    const societyId = c.get('user').society_id;
-    const today = ctx.today();
-    // Today's line for every guard, then the past week's records, newest first.
-    const earlier = db
-      .prepare(
-        `SELECT a.guard_user_id AS guard_id, u.name AS guard_name, a.status, a.date FROM attendance a
-           JOIN users u ON u.id = a.guard_user_id
-          WHERE u.society_id = ? AND a.date < ? AND a.date >= date(?, '-7 days')
-          ORDER BY a.date DESC, u.name`,
-      )
-      .all(societyId, today, today);
-    return c.json({ data: { attendance: [...todaysAttendance(societyId), ...earlier] } });
-  });
+  // Today's attendance, one line per guard (the app lists it as "{count} guards").
+  app.get('/supervisor/attendance', (c) =>
+    c.json({ data: { attendance: todaysAttendance(c.get('user').society_id) } }),
+  );
 
   return app;
 }

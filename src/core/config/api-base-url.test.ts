@@ -109,9 +109,14 @@ describe('vite.config.ts', () => {
       build: { rollupOptions: { input: { main: 'index.html' } } },
     });
     vi.stubEnv('VITE_API_BASE_URL', 'http://127.0.0.1:8787/api/v1');
-    expect(configFor('production')).toMatchObject({
-      build: { rollupOptions: { input: { gallery: 'gallery.html' } } },
-    });
+    const preview = configFor('production');
+    expect(preview).toMatchObject({ build: { rollupOptions: { input: { main: 'index.html' } } } });
+    // The preview's gallery page is built in a pass of its own; the Android app has none.
+    const passes = (config: typeof preview) =>
+      (config.plugins ?? []).flat().map((p) => (p && typeof p === 'object' && 'name' in p ? p.name : null));
+    expect(passes(preview)).toContain('kovela-gallery-pass');
+    vi.stubEnv('VITE_API_BASE_URL', 'https://portal.example.org/api/v1');
+    expect(passes(configFor('android'))).not.toContain('kovela-gallery-pass');
   });
 });
 

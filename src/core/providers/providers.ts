@@ -1,6 +1,8 @@
 import { ApiClient } from '../api/api-client';
 import { AuthRepository } from '../api/auth-repository';
+import { GuardRepository } from '../api/guard-repository';
 import { ResidentRepository } from '../api/resident-repository';
+import { SupervisorRepository } from '../api/supervisor-repository';
 import { AppConfig } from '../config/app-config';
 import { AppUpdateRepository } from '../update/app-update-repository';
 import { AppUpdateService } from '../update/app-update-service';
@@ -25,6 +27,16 @@ export const authRepositoryProvider = plainProvider(
 export const residentRepositoryProvider = plainProvider(
   'residentRepositoryProvider',
   (c) => new ResidentRepository(c.read(apiClientProvider)),
+);
+
+export const guardRepositoryProvider = plainProvider(
+  'guardRepositoryProvider',
+  (c) => new GuardRepository(c.read(apiClientProvider)),
+);
+
+export const supervisorRepositoryProvider = plainProvider(
+  'supervisorRepositoryProvider',
+  (c) => new SupervisorRepository(c.read(apiClientProvider)),
 );
 
 export const appUpdateRepositoryProvider = plainProvider(

@@ -1,7 +1,12 @@
+import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useRef } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
-import { authUserProvider, useRead } from '../../core/providers';
-import { useRootNavigator } from '../../shared/widgets';
+import { usePageHandle } from '../../core/navigation/page-handle';
+import { authUserProvider, useContainer, useRead } from '../../core/providers';
+import { useRootNavigator } from '../../shared/widgets/portal-app-root';
+import { PortalSpinner } from '../../shared/widgets/portal-spinner';
 import { UserProfileScreen } from '../shared/user-profile-screen';
+import { runEntryTasks } from './entry-tasks';
+import styles from './role-shell.module.css';
 
 export enum PortalRole {
   resident = 'resident',
@@ -9,22 +14,74 @@ export enum PortalRole {
   supervisor = 'supervisor',
 }
 
-/** The portal of a role text: exact, case-sensitive; anything unknown is a resident. */
+/** The portal of a role text: exact, case-sensitive; anything else (also "Guard" or "") is a resident. */
 export function portalRoleOf(role: string): PortalRole {
   if (role === 'guard') return PortalRole.guard;
   if (role === 'supervisor') return PortalRole.supervisor;
   return PortalRole.resident;
 }
 
-/** The signed-in user's portal. (The three portals replace this summary as they are built.) */
-export function RoleShell({ user }: { user: AuthUser }) {
+// The staff portals load on demand: a resident's phone never fetches or parses them.
+const GuardShell = lazy(() => import('../guard/guard-shell').then((m) => ({ default: m.GuardShell })));
+const SupervisorShell = lazy(() =>
+  import('../supervisor/supervisor-shell').then((m) => ({ default: m.SupervisorShell })),
+);
+
+const PORTALS: Record<PortalRole, ComponentType<{ user: AuthUser }>> = {
+  [PortalRole.resident]: InterimResidentPortal,
+  [PortalRole.guard]: GuardShell,
+  [PortalRole.supervisor]: SupervisorShell,
+};
+
+/**
+ * The signed-in user's portal, chosen again from each new user record (the portal keeps its state
+ * while the role stays the same). Once the portal is on screen, the entry tasks run once.
+ */
+export function RoleShell({ user }: { readonly user: AuthUser }): ReactElement {
+  const Portal = PORTALS[portalRoleOf(user.role)];
+  return (
+    <Suspense fallback={<PortalLoadingPage />}>
+      <Portal user={user} />
+      <EntryTasks user={user} />
+    </Suspense>
+  );
+}
+
+/** Runs the entry tasks after the portal's first frame (it commits together with the portal). */
+function EntryTasks({ user }: { readonly user: AuthUser }): null {
+  const container = useContainer();
+  const page = usePageHandle();
+  const started = useRef(false);
+  const firstUser = useRef(user);
+  useEffect(() => {
+    if (started.current) return undefined;
+    const timer = setTimeout(() => {
+      started.current = true;
+      void runEntryTasks(page, container, firstUser.current).catch((error: unknown) =>
+        console.warn('An entry task failed', error),
+      );
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [container, page]);
+  return null;
+}
+
+function PortalLoadingPage(): ReactElement {
+  return (
+    <main className={styles.loadingPage}>
+      <PortalSpinner label="Loading" />
+    </main>
+  );
+}
+
+/** The resident's page until the resident portal is built. */
+function InterimResidentPortal({ user }: { readonly user: AuthUser }): ReactElement {
   const notifier = useRead(authUserProvider);
-  const role = portalRoleOf(user.role);
   const root = useRootNavigator();
   return (
     <main style={{ padding: 24, fontFamily: "'Inter Variable', Inter, system-ui, sans-serif" }}>
       <h1 style={{ fontSize: 20 }}>Welcome, {user.name || 'resident'}</h1>
-      <p data-testid="portal-role">Portal: {role}</p>
+      <p data-testid="portal-role">Portal: {PortalRole.resident}</p>
       <button
         type="button"
         onClick={() => void root?.push({ name: 'profile', build: () => <UserProfileScreen /> })}

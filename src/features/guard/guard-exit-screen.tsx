@@ -1,0 +1,71 @@
+import type { ReactElement } from 'react';
+import { apiErrorMessage, formatIsoTime } from '../../core/api/api-utils';
+import type { GateLogItem } from '../../core/api/gate-records';
+import { usePageHandle } from '../../core/navigation/page-handle';
+import { guardRepositoryProvider, useContainer, useFuture } from '../../core/providers';
+import { HttpFailure } from '../../platform/http';
+import { PortalEmptyCard } from '../../shared/widgets/portal-feedback';
+import {
+  PortalCompactListCard,
+  PortalCompactListRow,
+  PortalSectionHeader,
+} from '../../shared/widgets/portal-surfaces';
+import { showErrorSnackBar, showSnackBar } from '../../shared/widgets/snack-bar';
+import { StaffListPage, VisitorThumbnail, visitorSubtitle } from '../shared/staff-list-page';
+import { guardActiveEntriesProvider, guardTodayLogsProvider } from './guard-providers';
+import styles from './guard-screens.module.css';
+
+/** The visitors inside now; one tap records a visitor's exit. */
+export function GuardExitScreen(): ReactElement {
+  const container = useContainer();
+  const page = usePageHandle();
+  const active = useFuture(guardActiveEntriesProvider);
+
+  const recordExit = async (visitor: GateLogItem): Promise<void> => {
+    try {
+      await container.read(guardRepositoryProvider).recordExit(visitor.id);
+    } catch (error) {
+      if (!(error instanceof HttpFailure)) throw error;
+      if (page.isMounted()) showErrorSnackBar(apiErrorMessage(error));
+      return;
+    }
+    void container.invalidate(guardActiveEntriesProvider);
+    void container.invalidate(guardTodayLogsProvider);
+    if (page.isMounted()) showSnackBar('Exit recorded');
+  };
+
+  return (
+    <StaffListPage value={active} onRefresh={() => container.invalidate(guardActiveEntriesProvider)}>
+      {(visitors) =>
+        visitors.length === 0 ? (
+          <PortalEmptyCard message="No visitors currently inside." />
+        ) : (
+          <>
+            <PortalSectionHeader title="Visitors inside" subtitle={`${visitors.length} active`} />
+            <PortalCompactListCard
+              rows={visitors.map((visitor) => (
+                <PortalCompactListRow
+                  key={visitor.id}
+                  title={visitor.visitorName}
+                  subtitle={visitorSubtitle(visitor)}
+                  meta={`In at ${formatIsoTime(visitor.entryTime)}`}
+                  thumbnail={<VisitorThumbnail log={visitor} />}
+                  trailing={
+                    <button
+                      type="button"
+                      className={styles.exitButton}
+                      aria-label={`Exit ${visitor.visitorName}`}
+                      onClick={() => void recordExit(visitor)}
+                    >
+                      Exit
+                    </button>
+                  }
+                />
+              ))}
+            />
+          </>
+        )
+      }
+    </StaffListPage>
+  );
+}
