@@ -55,7 +55,7 @@ test('e-mail and password: a wrong password shows the portal message, kept acros
   await page.getByRole('button', { name: 'Show password' }).click();
   await expect(field(page, 'Password')).toHaveAttribute('type', 'text');
   await field(page, 'Password').press('Enter');
-  await expect(page.getByText('Welcome, Priya Sharma')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -84,7 +84,7 @@ test('one-time code: the resend wait counts down on screen and goes when the tab
   await field(page, '6-digit code').fill(await latestCode(page, 'anita@kovela.test'));
   await expect(verify).toBeEnabled();
   await verify.click();
-  await expect(page.getByText('Welcome, Anita Desai')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Anita Desai' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -109,7 +109,7 @@ test('society code: the flat search lists the flats, and the flat password signs
   await flat.selectOption({ label: 'B-202' });
   await field(page, 'Password').fill('Flat@123');
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByText('Welcome, Rahul Verma')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Rahul Verma' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -38,13 +38,13 @@ test("a resident's open browser shows the alert for a guard's entry at the flat"
   await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
   await page.getByLabel('Password', { exact: true }).fill('Resident@123');
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Welcome, Priya Sharma')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
   // Reopening the app restores the session, which registers the browser's token and opens the relay.
   const registered = page.waitForResponse(
     (r) => r.url().endsWith('/api/v1/me/fcm-token') && r.request().method() === 'PUT',
   );
   await page.reload();
-  await expect(page.getByText('Welcome, Priya Sharma')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
   expect((await registered).status()).toBe(200);
   const webToken = await page.evaluate(() => window.localStorage.getItem('kovela_web_push_token'));
   expect(webToken).toMatch(/^web-[0-9a-f]{48}$/);

@@ -38,6 +38,14 @@ async function chooseFile(page: Page, button: string, name: string, buffer: Buff
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
 }
 
+/** A resident's fresh sign-in: the portal, then the one-time push offer, declined. */
+async function signInResident(page: Page, account: { email: string; password: string }): Promise<void> {
+  await signIn(page, account.email, account.password);
+  const offer = page.getByRole('dialog').filter({ hasText: 'Stay informed' });
+  await offer.getByRole('button', { name: 'Not now' }).click();
+  await expect(offer).toBeHidden();
+}
+
 async function apiToken(request: APIRequestContext, email: string, password: string): Promise<string> {
   const login = await request.post('/api/v1/auth/login', { data: { email, password, device_name: 'e2e' } });
   expect(login.status()).toBe(200);
@@ -82,7 +90,9 @@ test('the road of a visitor: the guard logs them with a photo, the resident is a
   try {
     await signIn(resident, PRIYA.email, PRIYA.password);
     // With notifications already allowed, the fresh sign-in registers this browser at once.
-    const residentToken = await resident.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'));
+    const residentToken = await resident.evaluate(() =>
+      window.localStorage.getItem('kovela.secure.auth_token'),
+    );
     const webToken = await resident.evaluate(() => window.localStorage.getItem('kovela_web_push_token'));
     await expect
       .poll(async () => {
@@ -100,7 +110,7 @@ test('the road of a visitor: the guard logs them with a photo, the resident is a
     await tab(page, 'Entry').click();
     const visitor = `Meera Iyer ${Date.now() % 100000}`;
     await page.getByLabel('Visitor name').fill(visitor);
-    await page.getByLabel('Purpose').selectOption({ label: 'Guest' });
+    await page.getByLabel('Purpose').selectOption({ label: 'Visitor' });
     await page.getByLabel('Search flat').fill('A-101');
     await page.getByRole('button', { name: 'Search flat' }).click();
     await expect(page.getByLabel('Flat', { exact: true }).locator('option:checked')).toHaveText('A-101');
@@ -112,7 +122,10 @@ test('the road of a visitor: the guard logs them with a photo, the resident is a
     // The resident's open browser shows the alert.
     await expect
       .poll(() => resident.evaluate(() => window.__shownAlerts))
-      .toContainEqual({ title: 'Visitor at the gate', body: `${visitor} (Guest) has entered for Flat A-101.` });
+      .toContainEqual({
+        title: 'Visitor at the gate',
+        body: `${visitor} (Visitor) has entered for Flat A-101.`,
+      });
 
     // Visitors lists the passage with its photo, inside.
     await tab(resident, 'Visitors').click();
@@ -125,7 +138,9 @@ test('the road of a visitor: the guard logs them with a photo, the resident is a
 
     // The guard records the exit; the resident's refresh shows it.
     await tab(page, 'Exit').click();
-    await shownPage(page).getByRole('button', { name: `Exit ${visitor}` }).click();
+    await shownPage(page)
+      .getByRole('button', { name: `Exit ${visitor}` })
+      .click();
     await expect(page.getByText('Exit recorded')).toBeVisible();
     await pullToRefresh(resident, visitors.getByText('Visitors & gate'));
     await expect(visitors.locator('[class*="_row_"]', { hasText: visitor })).toContainText('Exited');
@@ -134,11 +149,13 @@ test('the road of a visitor: the guard logs them with a photo, the resident is a
     // The supervisor's gate list has the visitor, exited.
     const supervisor = await apiToken(request, 'supervisor@kovela.test', 'Supervisor@123');
     const dashboard = await (
-      await request.get('/api/v1/supervisor/dashboard', { headers: { Authorization: `Bearer ${supervisor}` } })
+      await request.get('/api/v1/supervisor/dashboard', {
+        headers: { Authorization: `Bearer ${supervisor}` },
+      })
     ).json();
-    const logged = (dashboard.data.recent_gate_logs as { visitor_name: string; exit_time: string | null }[]).find(
-      (l) => l.visitor_name === visitor,
-    );
+    const logged = (
+      dashboard.data.recent_gate_logs as { visitor_name: string; exit_time: string | null }[]
+    ).find((l) => l.visitor_name === visitor);
     expect(logged?.exit_time).toEqual(expect.any(String));
     expect(errors).toEqual([]);
     expect(residentErrors).toEqual([]);
@@ -152,7 +169,7 @@ test('a resident pays a bill with a screenshot and sees it pending; approved, th
   request,
 }, testInfo) => {
   const errors = collectErrors(page);
-  await signIn(page, ANITA.email, ANITA.password);
+  await signInResident(page, ANITA);
   const home = shownPage(page);
   await expect(home.getByText('Maintenance due')).toBeVisible();
   await expect(tab(page, 'Pay, needs attention')).toBeVisible();
@@ -194,11 +211,15 @@ test('a resident pays a bill with a screenshot and sees it pending; approved, th
   expect((await request.post(`/dev/payments/${payment?.id}/approve`)).status()).toBe(200);
   await tab(page, 'Home').click();
   await pullToRefresh(page, home.getByRole('heading', { name: 'Anita Desai' }));
-  const summary = (await (
-    await request.get('/api/v1/resident/maintenance/bills', {
-      headers: { Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('kovela.secure.auth_token'))}` },
-    })
-  ).json()).data as { total_due: number };
+  const summary = (
+    await (
+      await request.get('/api/v1/resident/maintenance/bills', {
+        headers: {
+          Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('kovela.secure.auth_token'))}`,
+        },
+      })
+    ).json()
+  ).data as { total_due: number };
   await expect(home.getByText(`₹${Number(summary.total_due).toFixed(2)}`)).toBeVisible();
   if (Number(summary.total_due) > 0) await expect(tab(page, 'Pay, needs attention')).toBeVisible();
   else await expect(tab(page, 'Pay')).toBeVisible();
@@ -210,7 +231,7 @@ test('a resident raises a complaint with a photo, opens a notice, a portal docum
   page,
 }, testInfo) => {
   const errors = collectErrors(page);
-  await signIn(page, PRIYA.email, PRIYA.password);
+  await signInResident(page, PRIYA);
   await shownPage(page).getByRole('button', { name: 'Complaints' }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await page.getByRole('button', { name: 'New complaint' }).click();
@@ -236,8 +257,11 @@ test('a resident raises a complaint with a photo, opens a notice, a portal docum
 
   // Documents: a portal-hosted file opens without the sign-in token.
   await tab(page, 'More').click();
-  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /^Documents/ }).click();
-  await expect(page.getByText('Society documents')).toBeVisible();
+  await page
+    .getByRole('dialog', { name: 'More' })
+    .getByRole('button', { name: /^Documents/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Society documents' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('resident-documents.png') });
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Open' }).first().click();
@@ -248,7 +272,10 @@ test('a resident raises a complaint with a photo, opens a notice, a portal docum
 
   // Staff directory.
   await tab(page, 'More').click();
-  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /^Staff directory/ }).click();
+  await page
+    .getByRole('dialog', { name: 'More' })
+    .getByRole('button', { name: /^Staff directory/ })
+    .click();
   await expect(page.getByRole('button', { name: 'Call' }).first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('resident-staff.png') });
   expect(errors).toEqual([]);
@@ -258,7 +285,7 @@ test('a resident with an empty profile fills in household and occupancy until th
   page,
 }, testInfo) => {
   const errors = collectErrors(page);
-  await signIn(page, RAHUL.email, RAHUL.password);
+  await signInResident(page, RAHUL);
   const home = shownPage(page);
   const banner = home.locator('[data-profile-banner]');
   await expect(banner).toBeVisible();
@@ -269,16 +296,21 @@ test('a resident with an empty profile fills in household and occupancy until th
 
   // Account: a new name and a photo; the app bar's avatar follows at once.
   await page.getByRole('button', { name: 'Update contact details' }).click();
-  await page.getByLabel('Name', { exact: true }).fill('Rahul Verma K');
+  await page.getByLabel('Name', { exact: true }).fill('Kabir Verma');
   await page.getByLabel('Mobile', { exact: true }).fill('98450 33333');
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.getByRole('button', { name: 'Update contact details' })).toBeVisible();
-  await expect(page.getByRole('banner').getByText('RK')).toBeVisible();
+  const avatar = page.getByRole('banner').getByRole('button', { name: 'Profile of Kabir Verma' });
+  await expect(avatar).toHaveText('K');
   await page.getByRole('button', { name: 'Add photo' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from gallery' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPng(page, 800, 800, '#be123c') });
-  await expect(page.getByRole('banner').locator('img')).toBeVisible();
+  await (await chooser).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: await drawnPng(page, 800, 800, '#be123c'),
+  });
+  await expect(avatar.locator('img')).toBeVisible();
 
   // Household: one of each.
   await page.getByRole('button', { name: 'Add family member' }).click();
@@ -291,7 +323,9 @@ test('a resident with an empty profile fills in household and occupancy until th
   await page.getByLabel('Make').fill('Maruti');
   await page.getByLabel('Model').fill('Swift');
   await page.getByLabel('Registration number').fill('KA 01 AB 1234');
+  const vehicleAdded = page.waitForResponse((r) => r.url().endsWith('/resident/profile/vehicles'));
   await page.getByRole('button', { name: 'Add', exact: true }).click();
+  expect((await vehicleAdded).status()).toBe(201);
   await expect(page.getByText(/KA 01 AB 1234/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Add emergency contact' }).click();
@@ -308,7 +342,7 @@ test('a resident with an empty profile fills in household and occupancy until th
   await page.screenshot({ path: testInfo.outputPath('resident-profile-filled.png'), fullPage: true });
 
   await tab(page, 'Home').click();
-  await pullToRefresh(page, home.getByRole('heading', { name: 'Rahul Verma K' }));
+  await pullToRefresh(page, home.getByRole('heading', { name: 'Kabir Verma' }));
   await expect(banner).toBeHidden();
   await page.screenshot({ path: testInfo.outputPath('resident-complete-home.png') });
   expect(errors).toEqual([]);
@@ -341,10 +375,7 @@ test("the browser's Back closes shell pages and sheets topmost first, and with n
   page,
 }) => {
   await page.goto('about:blank');
-  await signIn(page, PRIYA.email, PRIYA.password);
-  const prompt = page.getByRole('dialog').filter({ hasText: 'Stay informed' });
-  await prompt.getByRole('button', { name: 'Not now' }).click();
-  await expect(prompt).toBeHidden();
+  await signInResident(page, PRIYA);
 
   // Tabs never add history: Back from the Notices tab does not return to Home.
   await tab(page, 'Notices').click();
@@ -367,7 +398,10 @@ test("the browser's Back closes shell pages and sheets topmost first, and with n
   await expect(sheet).toBeHidden();
 
   await tab(page, 'More').click();
-  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /^Complaints/ }).click();
+  await page
+    .getByRole('dialog', { name: 'More' })
+    .getByRole('button', { name: /^Complaints/ })
+    .click();
   await page.getByRole('button', { name: 'New complaint' }).click();
   await tab(page, 'More').click();
   await expect(page.getByRole('dialog', { name: 'More' })).toBeVisible();
@@ -379,7 +413,10 @@ test("the browser's Back closes shell pages and sheets topmost first, and with n
   await expect(page.getByText('Your complaints')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
-  await expect(tab(page, 'Pay').or(tab(page, 'Pay, needs attention')).first()).toHaveAttribute('aria-current', 'page');
+  await expect(tab(page, 'Pay').or(tab(page, 'Pay, needs attention')).first()).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 
   // Nothing open: Back leaves the portal (the page before the app).
   await page.goBack();

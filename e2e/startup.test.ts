@@ -48,7 +48,7 @@ test('a stored sign-in shows the spinner page until /me answers', async ({ page 
   await page.screenshot({ path: testInfo.outputPath('spinner.png') });
   answerMe();
   await expect(spinner).toBeHidden();
-  await expect(page.getByText('Welcome, Asha Rao')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Asha Rao' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -60,14 +60,15 @@ test('a demo resident signs in against the dev portal, is restored after a reloa
   await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
   await page.getByLabel('Password', { exact: true }).fill('Resident@123');
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Welcome, Priya Sharma')).toBeVisible();
-  await expect(page.getByTestId('portal-role')).toHaveText('Portal: resident');
+  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Portal sections' })).toContainText('Visitors');
   await page.screenshot({ path: testInfo.outputPath('signed-in.png') });
 
   await page.reload();
-  await expect(page.getByText('Welcome, Priya Sharma')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('navigation', { name: 'Portal sections' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /^Sign out/ }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'))).toBeNull();
   expect(errors).toEqual([]);
@@ -108,5 +109,5 @@ test('a login answer whose user cannot be read leaves no session for the next st
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-  await expect(page.getByText('Welcome, Asha Rao')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Asha Rao' })).toHaveCount(0);
 });

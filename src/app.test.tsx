@@ -49,28 +49,25 @@ describe('KovelaApp', () => {
   });
 });
 
+const RESIDENT_TABS = ['Home', 'Pay', 'Visitors', 'Notices', 'More'];
+
 describe('RoleShell', () => {
   it.each([
     ['guard', PortalRole.guard, ['Home', 'Entry', 'Exit', 'Logs', 'More']],
     ['supervisor', PortalRole.supervisor, ['Home', 'Gate', 'Staff', 'More']],
-    ['resident', PortalRole.resident, null],
-    ['Guard', PortalRole.resident, null],
-    ['', PortalRole.resident, null],
-    ['admin', PortalRole.resident, null],
+    ['resident', PortalRole.resident, RESIDENT_TABS],
+    ['Guard', PortalRole.resident, RESIDENT_TABS],
+    ['', PortalRole.resident, RESIDENT_TABS],
+    ['admin', PortalRole.resident, RESIDENT_TABS],
   ])('the role %j opens the %s portal', async (role, portal, tabs) => {
     expect(portalRoleOf(role)).toBe(portal);
     renderApp(staffRoutes({ ...GUARD, role }));
-    if (tabs) {
-      const nav = await screen.findByRole('navigation');
-      expect(
-        within(nav)
-          .getAllByRole('button')
-          .map((b) => b.textContent),
-      ).toEqual(tabs);
-    } else {
-      expect(await screen.findByTestId('portal-role')).toHaveTextContent('Portal: resident');
-      expect(screen.queryByRole('navigation')).toBeNull();
-    }
+    const nav = await screen.findByRole('navigation', { name: 'Portal sections' }, { timeout: 5000 });
+    expect(
+      within(nav)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(tabs);
   });
 
   it('a new user record keeps the portal and its state, and runs the entry tasks only once', async () => {

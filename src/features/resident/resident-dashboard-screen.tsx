@@ -114,7 +114,9 @@ function MaintenanceSection({
         title={due ? 'Maintenance due' : 'All clear'}
         value={value}
         caption={summary.captionForDashboard(due, unpaidCount)}
-        iconBackground={due ? 'color-mix(in srgb, var(--portal-amber) 18%, transparent)' : PortalColors.greenPale}
+        iconBackground={
+          due ? 'color-mix(in srgb, var(--portal-amber) 18%, transparent)' : PortalColors.greenPale
+        }
         iconColor={due ? PortalColors.amberDark : PortalColors.green}
         textColor={due ? PortalColors.navy : PortalColors.greenDark}
         action={

@@ -1,10 +1,8 @@
 import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useRef } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
 import { usePageHandle } from '../../core/navigation/page-handle';
-import { authUserProvider, useContainer, useRead } from '../../core/providers';
-import { useRootNavigator } from '../../shared/widgets/portal-app-root';
+import { useContainer } from '../../core/providers';
 import { PortalSpinner } from '../../shared/widgets/portal-spinner';
-import { UserProfileScreen } from '../shared/user-profile-screen';
 import { runEntryTasks } from './entry-tasks';
 import styles from './role-shell.module.css';
 
@@ -21,14 +19,18 @@ export function portalRoleOf(role: string): PortalRole {
   return PortalRole.resident;
 }
 
-// The staff portals load on demand: a resident's phone never fetches or parses them.
+// Each portal loads on demand: a resident's phone never fetches or parses the staff portals, and
+// the login screen comes without any of them.
+const ResidentShell = lazy(() =>
+  import('../resident/resident-shell').then((m) => ({ default: m.ResidentShell })),
+);
 const GuardShell = lazy(() => import('../guard/guard-shell').then((m) => ({ default: m.GuardShell })));
 const SupervisorShell = lazy(() =>
   import('../supervisor/supervisor-shell').then((m) => ({ default: m.SupervisorShell })),
 );
 
 const PORTALS: Record<PortalRole, ComponentType<{ user: AuthUser }>> = {
-  [PortalRole.resident]: InterimResidentPortal,
+  [PortalRole.resident]: ResidentShell,
   [PortalRole.guard]: GuardShell,
   [PortalRole.supervisor]: SupervisorShell,
 };
@@ -70,27 +72,6 @@ function PortalLoadingPage(): ReactElement {
   return (
     <main className={styles.loadingPage}>
       <PortalSpinner label="Loading" />
-    </main>
-  );
-}
-
-/** The resident's page until the resident portal is built. */
-function InterimResidentPortal({ user }: { readonly user: AuthUser }): ReactElement {
-  const notifier = useRead(authUserProvider);
-  const root = useRootNavigator();
-  return (
-    <main style={{ padding: 24, fontFamily: "'Inter Variable', Inter, system-ui, sans-serif" }}>
-      <h1 style={{ fontSize: 20 }}>Welcome, {user.name || 'resident'}</h1>
-      <p data-testid="portal-role">Portal: {PortalRole.resident}</p>
-      <button
-        type="button"
-        onClick={() => void root?.push({ name: 'profile', build: () => <UserProfileScreen /> })}
-      >
-        Profile
-      </button>
-      <button type="button" onClick={() => void notifier.logout().catch(() => {})}>
-        Sign out
-      </button>
     </main>
   );
 }
