@@ -133,6 +133,12 @@ test('the staff More sheet: Back closes it and a full-screen page, and "Sign out
   await expect(sheet).toBeHidden();
   await expect(page.getByText("Today's gate logs")).toBeVisible();
 
+  // With no newer release the check says so, on the portal the sheet was opened from.
+  await tab(page, 'More').click();
+  await sheet.getByRole('button', { name: /^Check for updates/ }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('You already have the latest version.')).toBeVisible();
+
   await tab(page, 'More').click();
   await sheet.getByRole('button', { name: /^About/ }).click();
   await expect(page.getByRole('heading', { name: 'About', level: 1 })).toBeVisible();
