@@ -212,8 +212,14 @@ test('after signing in a resident is offered push alerts once; a guard never is'
   await expect(page.getByRole('navigation', { name: 'Portal sections' })).toContainText('Visitors');
   await page.waitForTimeout(500);
   await expect(offer).toHaveCount(0);
-  await page.getByRole('navigation', { name: 'Portal sections' }).getByRole('button', { name: 'More' }).click();
-  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /^Sign out/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Portal sections' })
+    .getByRole('button', { name: 'More' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'More' })
+    .getByRole('button', { name: /^Sign out/ })
+    .click();
 
   await signIn(page, GUARD.email, GUARD.password);
   await expect(shownPage(page).getByText("Today's overview")).toBeVisible();

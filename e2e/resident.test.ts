@@ -322,11 +322,12 @@ test('a resident with an empty profile fills in household and occupancy until th
   await page.getByRole('button', { name: 'Add vehicle' }).click();
   await page.getByLabel('Make').fill('Maruti');
   await page.getByLabel('Model').fill('Swift');
-  await page.getByLabel('Registration number').fill('KA 01 AB 1234');
+  const registration = `KA 05 MX ${1000 + (Date.now() % 9000)}`;
+  await page.getByLabel('Registration number').fill(registration);
   const vehicleAdded = page.waitForResponse((r) => r.url().endsWith('/resident/profile/vehicles'));
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   expect((await vehicleAdded).status()).toBe(201);
-  await expect(page.getByText(/KA 01 AB 1234/)).toBeVisible();
+  await expect(page.getByText(registration, { exact: false })).toBeVisible();
 
   await page.getByRole('button', { name: 'Add emergency contact' }).click();
   await page.getByLabel('Name', { exact: true }).last().fill('Vikram Verma');
@@ -337,6 +338,8 @@ test('a resident with an empty profile fills in household and occupancy until th
 
   // Occupancy: the flat and a move-in date.
   await page.getByRole('button', { name: 'Update occupancy' }).click();
+  await page.locator('[data-occupancy] input[type="date"]').fill('2023-06-01');
+  await expect(page.getByRole('button', { name: /^Move-in date: / })).not.toHaveText('Select date');
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.getByRole('button', { name: 'Update occupancy' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('resident-profile-filled.png'), fullPage: true });

@@ -67,8 +67,14 @@ test('a demo resident signs in against the dev portal, is restored after a reloa
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
 
-  await page.getByRole('navigation', { name: 'Portal sections' }).getByRole('button', { name: 'More' }).click();
-  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /^Sign out/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Portal sections' })
+    .getByRole('button', { name: 'More' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'More' })
+    .getByRole('button', { name: /^Sign out/ })
+    .click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'))).toBeNull();
   expect(errors).toEqual([]);

@@ -107,7 +107,9 @@ describe('LoginScreen', () => {
     });
     await fill(user);
     await user.click(submitButton());
-    expect(await screen.findByRole('heading', { name: 'Priya Sharma' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Priya Sharma' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(env.body(env.sent(path)[0])).toEqual(expected);
     if (path === '/auth/otp/verify') {
       expect(env.body(env.sent('/auth/otp/request')[0])).toEqual({
@@ -252,6 +254,8 @@ describe('LoginScreen', () => {
     await user.type(screen.getByLabelText('Email'), 'priya@kovela.test');
     await user.type(screen.getByLabelText('Password'), 'Resident@123');
     await user.click(submitButton());
-    expect(await screen.findByRole('heading', { name: 'Priya Sharma' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Priya Sharma' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 });
