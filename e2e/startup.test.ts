@@ -37,8 +37,12 @@ test('a stored sign-in shows the spinner page until /me answers', async ({ page 
       });
     });
   });
-  // The portal itself refuses the made-up token; the entry tasks' update check is answered here.
+  // The portal itself refuses the made-up token; the entry tasks' update check and the resident
+  // portal's lists are answered here.
   await page.route('**/api/v1/app/release**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: {} }) }),
+  );
+  await page.route('**/api/v1/resident/**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: {} }) }),
   );
   await page.goto('/');
