@@ -1,5 +1,5 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { collectErrors, pullToRefresh, shownPage, signIn, tab } from './staff-support';
+import { collectErrors, collectScripts, pullToRefresh, shownPage, signIn, tab } from './staff-support';
 
 // The resident's portal end to end, in Chromium against the dev portal.
 
@@ -355,7 +355,14 @@ test('signing out from the More sheet returns to the login screen; a reload whil
   page,
 }) => {
   const errors = collectErrors(page);
+  const scripts = collectScripts(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // The login screen comes without any portal's code; a resident's phone never loads the staff portals.
+  expect(scripts.filter((s) => /resident-shell|guard-shell|supervisor-shell|gallery/.test(s))).toEqual([]);
   await signIn(page, PRIYA.email, PRIYA.password);
+  expect(scripts.some((s) => s.includes('resident-shell'))).toBe(true);
+  expect(scripts.filter((s) => /guard-shell|supervisor-shell/.test(s))).toEqual([]);
   const prompt = page.getByRole('dialog').filter({ hasText: 'Stay informed' });
   await expect(prompt).toBeVisible();
   await prompt.getByRole('button', { name: 'Not now' }).click();

@@ -36,7 +36,7 @@ export interface OverlayLayer {
 
 interface Entry {
   readonly id: number;
-  readonly spec: OverlayLayerSpec;
+  readonly definition: OverlayLayerSpec;
 }
 
 const TABBABLE =
@@ -51,8 +51,8 @@ export class OverlayStack {
   private listening = false;
 
   /** Puts a layer on top. */
-  add(spec: OverlayLayerSpec): OverlayLayer {
-    const entry: Entry = { id: nextId++, spec };
+  add(definition: OverlayLayerSpec): OverlayLayer {
+    const entry: Entry = { id: nextId++, definition };
     this.entries = [...this.entries, entry];
     this.changed();
     return {
@@ -63,10 +63,11 @@ export class OverlayStack {
         this.changed();
       },
       tapOutside: () => {
-        if (this.top() === entry && entry.spec.barrierDismissible()) entry.spec.dismiss('outside');
+        if (this.top() === entry && entry.definition.barrierDismissible())
+          entry.definition.dismiss('outside');
       },
       cancel: (reason) => {
-        if (this.top() === entry && entry.spec.backDismissible()) entry.spec.dismiss(reason);
+        if (this.top() === entry && entry.definition.backDismissible()) entry.definition.dismiss(reason);
       },
       refresh: () => this.isolate(),
       isTop: () => this.top() === entry,
@@ -82,14 +83,14 @@ export class OverlayStack {
   handleBack(): boolean {
     const top = this.top();
     if (!top) return false;
-    if (top.spec.backDismissible()) top.spec.dismiss('back');
+    if (top.definition.backDismissible()) top.definition.dismiss('back');
     return true;
   }
 
   private top(): Entry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i -= 1) {
       const entry = this.entries[i] as Entry;
-      if (entry.spec.isLive?.() ?? true) return entry;
+      if (entry.definition.isLive?.() ?? true) return entry;
     }
     return undefined;
   }
@@ -113,15 +114,15 @@ export class OverlayStack {
       // Nothing beneath (the sheet library, a native dialog's own cancel) sees this Escape.
       event.preventDefault();
       event.stopImmediatePropagation();
-      if (top.spec.backDismissible()) top.spec.dismiss('escape');
-    } else if (event.key === 'Tab' && top.spec.modal) {
+      if (top.definition.backDismissible()) top.definition.dismiss('escape');
+    } else if (event.key === 'Tab' && top.definition.modal) {
       this.keepFocusIn(top, event);
     }
   };
 
   // Tab and Shift+Tab go round the topmost modal layer's controls.
   private keepFocusIn(top: Entry, event: KeyboardEvent): void {
-    const roots = top.spec.elements();
+    const roots = top.definition.elements();
     const tabbables = roots.flatMap((root) =>
       [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
         (el) => el.tabIndex >= 0 && !el.closest('[inert]') && el.getClientRects().length > 0,
@@ -154,8 +155,8 @@ export class OverlayStack {
     if (typeof document === 'undefined') return;
     const top = this.top();
     const next = new Set<Element>();
-    if (top?.spec.modal) {
-      const own = top.spec.elements().filter((el) => el.isConnected);
+    if (top?.definition.modal) {
+      const own = top.definition.elements().filter((el) => el.isConnected);
       if (own.length > 0) {
         const keep = [...own, ...document.querySelectorAll('[data-overlay-keep]')];
         const path = new Set<Element>();
