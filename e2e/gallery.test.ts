@@ -438,11 +438,12 @@ test('only the Latin and Latin-extended faces of Inter are bundled', async ({ pa
   expect(faces).toEqual(['loaded', 'loaded']);
 });
 
-test('the kit passes an accessibility scan: names, roles and keyboard reach', async ({ page }) => {
+test('the kit and every screen pass an accessibility scan: names, roles, contrast and keyboard reach', async ({
+  page,
+}) => {
   await openGallery(page);
   const results = await new AxeBuilder({ page })
-    // The kit's own sections; the pages' screens below them are their pages' to answer for.
-    .exclude('[data-gallery-section="screens"]')
+    // The whole gallery: the kit's sections and the pages' screens in each of their states.
     // Colour contrast is on. The gallery shows several page frames on one page, so its landmarks
     // repeat by construction.
     .disableRules(['landmark-main-is-top-level', 'landmark-no-duplicate-main', 'landmark-unique'])
@@ -639,8 +640,8 @@ test('pull-to-refresh holds the page only while a pull from the top is under way
   await expect(scroller.locator('[data-pull-indicator]')).toHaveCount(0);
 });
 
-/** The kit's part of the gallery: its sections and table of contents, not the pages' screens. */
-const KIT = 'nav[aria-label="Sections"], [data-gallery-section]:not([data-gallery-section="screens"])';
+/** The whole gallery: its table of contents, the kit's sections and the pages' screens. */
+const GALLERY = 'nav[aria-label="Sections"], [data-gallery-section]';
 
 /**
  * Controls in `scope` (a selector; all its matches) whose hit area falls short: for each, every point of a 48 × 48 square
@@ -703,7 +704,7 @@ async function hitAreaMisses(page: Page, scope: string): Promise<string[]> {
 
 test('every control has a hit area of at least 48 × 48 px that no neighbour overlaps', async ({ page }) => {
   await openGallery(page);
-  expect(await hitAreaMisses(page, KIT)).toEqual([]);
+  expect(await hitAreaMisses(page, GALLERY)).toEqual([]);
   // And in the overlays: the More sheet, a dialog over it, the photo viewer.
   const frame = page.locator('[data-demo="resident-shell"]');
   await frame.scrollIntoViewIfNeeded();

@@ -109,10 +109,6 @@ test('the profile page passes an accessibility scan', async ({ page }) => {
     .include('[data-gallery-screen="profile-banner"]')
     // The gallery's own captions are not part of the page.
     .exclude('[data-gallery-state] > span')
-    // The kit's list-row third line and error card are the kit's own colours, being reworked
-    // for contrast with the kit; everything this page draws itself is scanned.
-    .exclude('[class*="rowMeta"]')
-    .exclude('[data-resident-profile] > [role="alert"]')
     .analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
