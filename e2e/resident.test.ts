@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { collectErrors, collectScripts, pullToRefresh, shownPage, signIn, tab } from './staff-support';
 
@@ -431,4 +432,17 @@ test("the browser's Back closes shell pages and sheets topmost first, and with n
   // Nothing open: Back leaves the portal (the page before the app).
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test("the resident's tab pages pass an accessibility scan, contrast included", async ({ page }) => {
+  await signInResident(page, PRIYA);
+  const found: string[] = [];
+  for (const name of [/^Home/, /^Pay/, /^Visitors/, /^Notices/]) {
+    await page.getByRole('navigation', { name: 'Portal sections' }).getByRole('button', { name }).click();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const results = await new AxeBuilder({ page }).analyze();
+    for (const v of results.violations)
+      found.push(`${name.source} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+  expect(found).toEqual([]);
 });
