@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 // The three sign-ins through the real login screen against the dev portal, and the screen's look
@@ -145,11 +146,21 @@ for (const [size, viewport] of [
     await expect(page.getByRole('status')).toHaveText('Code sent to your email.');
     await field(page, '6-digit code').focus();
     await shoot('otp-info-banner');
+    // The info banner, the unselected tabs and the hints read at AA contrast (and the rest scans clean).
+    const scanned = await new AxeBuilder({ page }).analyze();
+    const found = scanned.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
 
     await tab(page, 'Code').click();
     await page.getByRole('button', { name: 'Search flats' }).click();
     await expect(page.getByRole('alert')).toHaveText('Enter a society code');
     await shoot('code-error-banner');
+    const withError = await new AxeBuilder({ page }).analyze();
+    found.push(
+      ...withError.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    );
+    expect(found).toEqual([]);
     await field(page, 'Society code').fill('KOVELA');
     await page.getByRole('button', { name: 'Search flats' }).click();
     await field(page, 'Flat').selectOption({ label: 'A-101' });
