@@ -317,6 +317,42 @@ describe('GuardExitScreen and GuardLogsScreen', () => {
     expect(screen.getByText('1 active')).toBeInTheDocument();
   });
 
+  it("while a visitor's exit is sent only that row's Exit is busy; a refused one can be tapped again", async () => {
+    const held = deferred<void>();
+    const inside = [gateLog(7, { visitor_name: 'Kiran' }), gateLog(8, { visitor_name: 'Anil' })];
+    const { sent } = await openGuard({
+      'GET /guard/gate-logs/active': () => ok({ data: { gate_logs: inside } }),
+      'POST /guard/gate-logs/7/exit': async () => {
+        await held.promise;
+        return failed(503, { message: 'Portal busy, try again.' });
+      },
+      'POST /guard/gate-logs/8/exit': () => new Promise(() => {}),
+    });
+    fireEvent.click(tab('Exit'));
+    const kiran = await screen.findByRole('button', { name: 'Exit Kiran' });
+    const anil = screen.getByRole('button', { name: 'Exit Anil' });
+    fireEvent.click(kiran);
+    fireEvent.click(kiran);
+    expect(kiran).toBeDisabled();
+    expect(kiran).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(kiran);
+    expect(anil).toBeEnabled();
+    expect(anil).not.toHaveAttribute('aria-busy');
+    fireEvent.click(anil);
+    expect(anil).toBeDisabled();
+    expect(kiran).toBeDisabled();
+    held.resolve();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Portal busy, try again.');
+    await waitFor(() => expect(kiran).toBeEnabled());
+    expect(kiran).not.toHaveAttribute('aria-busy');
+    expect(anil).toBeDisabled();
+    expect(sent('POST', '/guard/gate-logs/7/exit')).toHaveLength(1);
+    fireEvent.click(kiran);
+    expect(kiran).toBeDisabled();
+    await waitFor(() => expect(sent('POST', '/guard/gate-logs/7/exit')).toHaveLength(2));
+    expect(sent('POST', '/guard/gate-logs/8/exit')).toHaveLength(1);
+  });
+
   it('a list that failed to load offers a retry that fetches it again', async () => {
     let fail = true;
     const { sent } = await openGuard({
