@@ -2,7 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { parseCli, previewApiBaseUrl } from './cli.ts';
 
 const temp = mkdtempSync(join(tmpdir(), 'kovela-cli-'));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
@@ -109,5 +110,29 @@ describe('command line', () => {
       first.child.kill('SIGTERM');
     }
     expect(await first.exited).toBe(0);
+  });
+});
+
+describe('the API address of the preview `npm start` builds', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    [['--port', '9123'], {}, 'http://127.0.0.1:9123/api/v1'],
+    [[], { PORT: '8812' }, 'http://127.0.0.1:8812/api/v1'],
+    [[], { KOVELA_PORTAL_PORT: '8900' }, 'http://127.0.0.1:8900/api/v1'],
+    [['--port', '9124'], { PORT: '8812' }, 'http://127.0.0.1:9124/api/v1'],
+    [[], {}, 'http://127.0.0.1:8787/api/v1'],
+    [['--host', '0.0.0.0', '--port', '9125'], {}, 'http://127.0.0.1:9125/api/v1'],
+    [['--host', '::', '--port', '9126'], {}, 'http://127.0.0.1:9126/api/v1'],
+    [['--host', '::1', '--port', '9127'], {}, 'http://[::1]:9127/api/v1'],
+    [['--host', '192.168.1.20', '--port', '9128'], {}, 'http://192.168.1.20:9128/api/v1'],
+    [['--port', '9129'], { VITE_API_BASE_URL: 'http://10.0.0.5:9129/api/v1' }, 'http://10.0.0.5:9129/api/v1'],
+  ])('%j with %j is %s', (argv, env: Record<string, string>, expected) => {
+    vi.stubEnv('PORT', '');
+    vi.stubEnv('KOVELA_PORTAL_PORT', '');
+    vi.stubEnv('VITE_API_BASE_URL', '');
+    for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
+    const opts = parseCli(argv);
+    expect(previewApiBaseUrl(opts.host, opts.port)).toBe(expected);
   });
 });

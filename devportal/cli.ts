@@ -83,6 +83,20 @@ export function parseCli(argv: string[], extraUsage = ''): CliOptions {
   };
 }
 
+/**
+ * The API address the preview built by `npm start` talks to: the portal's own, on the port it
+ * serves on (a portal listening on every address is reached through this machine's loopback).
+ * A VITE_API_BASE_URL set in the environment is kept as given.
+ */
+export function previewApiBaseUrl(host: string, port: number, env: NodeJS.ProcessEnv = process.env): string {
+  const given = nonEmpty(env.VITE_API_BASE_URL);
+  if (given) return given;
+  const bare = host.replace(/^\[|\]$/g, '');
+  const reachable = bare === '0.0.0.0' || bare === '::' || bare === '' ? '127.0.0.1' : bare;
+  const shown = reachable.includes(':') ? `[${reachable}]` : reachable;
+  return `http://${shown}:${port}/api/v1`;
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value?.trim() ? value.trim() : undefined;
 }

@@ -41,6 +41,23 @@ test('a guard logs a visitor with a photo for a flat found by search, finds them
   await page.getByRole('button', { name: 'Search flat' }).click();
   await expect(page.getByLabel('Flat', { exact: true })).toHaveValue('0');
   await expect(page.getByLabel('Flat', { exact: true }).locator('option:checked')).toHaveText('A-101');
+  // A file that is no image is refused on the page; what was typed and chosen stays.
+  const refused = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await refused).setFiles({
+    name: 'notes.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not a picture at all'),
+  });
+  await expect(page.getByRole('alert')).toHaveText(
+    'This file is not a photo the app can read. Choose a JPEG or PNG image.',
+  );
+  await expect(page.getByLabel('Visitor name')).toHaveValue(visitor);
+  await expect(page.getByLabel('Mobile (optional)')).toHaveValue('98450 12345');
+  await expect(page.getByLabel('Purpose').locator('option:checked')).toHaveText('Plumber');
+  await expect(page.getByLabel('Search flat')).toHaveValue('a 101');
+  await expect(page.getByLabel('Flat', { exact: true }).locator('option:checked')).toHaveText('A-101');
+  await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
   // A wide photo from the gallery: the picker scales it down to 1600 px before it is sent.
   const wide = await page.evaluate(() => {
     const canvas = document.createElement('canvas');

@@ -1,28 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { expectBrowserListening, recordNotifications } from './push-support';
 
 // Push alerts on the web preview, in Chromium against the dev portal: the browser's token is
 // registered, the portal's relay carries a guard's entry to it, and the browser shows the alert.
-
-declare global {
-  interface Window {
-    __shownAlerts: { title: string; body: string | undefined }[];
-  }
-}
-
-/** Records every notification the page asks the browser to show, then lets the browser show it. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__shownAlerts = [];
-    const Real = window.Notification;
-    class Recording extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        window.__shownAlerts.push({ title, body: options?.body });
-        super(title, options);
-      }
-    }
-    window.Notification = Recording as typeof Notification;
-  });
-}
 
 test("a resident's open browser shows the alert for a guard's entry at the flat", async ({
   page,
@@ -57,16 +37,7 @@ test("a resident's open browser shows the alert for a guard's entry at the flat"
   const flats = await (await request.get('/api/v1/guard/flats/search?q=A-101', { headers })).json();
   // The relay stream may still be connecting: wait until the portal counts this browser listening.
   const resident = await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'));
-  await expect
-    .poll(async () => {
-      const prefs = await request.get('/api/v1/resident/notification-preferences', {
-        headers: { Authorization: `Bearer ${resident}` },
-        params: { current_token: webToken ?? '' },
-      });
-      const device = (await prefs.json()).data.device;
-      return [device.matches_this_device, device.web_subscription_count];
-    })
-    .toEqual([true, 1]);
+  await expectBrowserListening(request, resident, webToken);
   const entry = await request.post('/api/v1/guard/gate-logs', {
     headers,
     data: { visitor_name: 'Kiran', flat_id: flats.data.flats[0].id, purpose: 'Plumber' },

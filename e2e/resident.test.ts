@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expectBrowserListening, recordNotifications } from './push-support';
 import { collectErrors, collectScripts, pullToRefresh, shownPage, signIn, tab } from './staff-support';
 
 // The resident's portal end to end, in Chromium against the dev portal.
@@ -7,12 +8,6 @@ import { collectErrors, collectScripts, pullToRefresh, shownPage, signIn, tab } 
 const PRIYA = { email: 'priya@kovela.test', password: 'Resident@123' };
 const RAHUL = { email: 'rahul@kovela.test', password: 'Tenant@123' };
 const ANITA = { email: 'anita@kovela.test', password: 'Resident@123' };
-
-declare global {
-  interface Window {
-    __shownAlerts: { title: string; body: string | undefined }[];
-  }
-}
 
 /** A PNG of the given size, drawn in the page (a stand-in for a phone photo or screenshot). */
 async function drawnPng(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
@@ -77,17 +72,7 @@ test('the road of a visitor: the guard logs them with a photo, the resident is a
   await residentContext.grantPermissions(['notifications']);
   const resident = await residentContext.newPage();
   const residentErrors = collectErrors(resident);
-  await resident.addInitScript(() => {
-    window.__shownAlerts = [];
-    const Real = window.Notification;
-    class Recording extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        window.__shownAlerts.push({ title, body: options?.body });
-        super(title, options);
-      }
-    }
-    window.Notification = Recording as typeof Notification;
-  });
+  await recordNotifications(resident);
   try {
     await signIn(resident, PRIYA.email, PRIYA.password);
     // With notifications already allowed, the fresh sign-in registers this browser at once.
@@ -95,16 +80,7 @@ test('the road of a visitor: the guard logs them with a photo, the resident is a
       window.localStorage.getItem('kovela.secure.auth_token'),
     );
     const webToken = await resident.evaluate(() => window.localStorage.getItem('kovela_web_push_token'));
-    await expect
-      .poll(async () => {
-        const prefs = await request.get('/api/v1/resident/notification-preferences', {
-          headers: { Authorization: `Bearer ${residentToken}` },
-          params: { current_token: webToken ?? '' },
-        });
-        const device = (await prefs.json()).data.device;
-        return [device.matches_this_device, device.web_subscription_count];
-      })
-      .toEqual([true, 1]);
+    await expectBrowserListening(request, residentToken, webToken);
 
     // The guard, on the other phone, logs the visitor for A-101 with a photo.
     await signIn(page, 'guard@kovela.test', 'Guard@123');

@@ -18,7 +18,8 @@ export interface PickedImage {
   readonly path: string;
   /** The encoded image bytes. */
   readonly data: Blob;
-  /** A URL the page can show as a preview. */
+  /** A URL the page can show as a preview. In the browser it lasts until the next pick (only the
+   * latest pick's preview is kept), so a page shows the preview of the photo it holds last. */
   readonly previewUrl: string;
 }
 

@@ -4,7 +4,7 @@ import type { FlatSearchResult } from '../../core/api/gate-records';
 import { usePageHandle } from '../../core/navigation/page-handle';
 import { guardRepositoryProvider, useContainer } from '../../core/providers';
 import { HttpFailure } from '../../platform/http';
-import type { ImageSource, PickedImage } from '../../platform/image-picker';
+import { ImagePickFailure, type ImageSource, type PickedImage } from '../../platform/image-picker';
 import { PortalFilledButton, PortalOutlinedButton } from '../../shared/widgets/portal-buttons';
 import { PortalSelectField, PortalTextField } from '../../shared/widgets/portal-form';
 import { PortalCard, PortalSectionHeader } from '../../shared/widgets/portal-surfaces';
@@ -91,7 +91,14 @@ export function GuardEntryScreen(): ReactElement {
       });
       if (picked && page.isMounted()) setPhoto(picked);
     } catch (error) {
-      console.warn('The photo could not be taken', error);
+      // A file that is no usable image is said so; the form and any earlier photo stay as they were.
+      if (error instanceof ImagePickFailure) {
+        if (!page.isMounted()) return;
+        setSuccessMessage(null);
+        setErrorMessage(error.message);
+      } else {
+        console.warn('The photo could not be taken', error);
+      }
     }
   };
 

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { apiErrorMessage, formatIsoTime } from '../../core/api/api-utils';
 import type { GateLogItem } from '../../core/api/gate-records';
 import { usePageHandle } from '../../core/navigation/page-handle';
@@ -21,17 +21,31 @@ export function GuardExitScreen(): ReactElement {
   const page = usePageHandle();
   const active = useFuture(guardActiveEntriesProvider);
 
+  // The visitors whose exit is being sent: their Exit waits, so a second tap sends nothing. The ref
+  // answers taps that land before the re-render.
+  const [exiting, setExiting] = useState<ReadonlySet<number>>(() => new Set());
+  const exitingNow = useRef(new Set<number>());
+
   const recordExit = async (visitor: GateLogItem): Promise<void> => {
+    if (exitingNow.current.has(visitor.id)) return;
+    exitingNow.current.add(visitor.id);
+    setExiting(new Set(exitingNow.current));
     try {
-      await container.read(guardRepositoryProvider).recordExit(visitor.id);
-    } catch (error) {
-      if (!(error instanceof HttpFailure)) throw error;
-      if (page.isMounted()) showErrorSnackBar(apiErrorMessage(error));
-      return;
+      try {
+        await container.read(guardRepositoryProvider).recordExit(visitor.id);
+      } catch (error) {
+        if (!(error instanceof HttpFailure)) throw error;
+        if (page.isMounted()) showErrorSnackBar(apiErrorMessage(error));
+        return;
+      }
+      void container.invalidate(guardTodayLogsProvider);
+      if (page.isMounted()) showSnackBar('Exit recorded');
+      // The row stays busy until the list without this visitor has arrived.
+      await container.invalidate(guardActiveEntriesProvider);
+    } finally {
+      exitingNow.current.delete(visitor.id);
+      if (page.isMounted()) setExiting(new Set(exitingNow.current));
     }
-    void container.invalidate(guardActiveEntriesProvider);
-    void container.invalidate(guardTodayLogsProvider);
-    if (page.isMounted()) showSnackBar('Exit recorded');
   };
 
   return (
@@ -55,6 +69,8 @@ export function GuardExitScreen(): ReactElement {
                       type="button"
                       className={styles.exitButton}
                       aria-label={`Exit ${visitor.visitorName}`}
+                      disabled={exiting.has(visitor.id)}
+                      aria-busy={exiting.has(visitor.id) || undefined}
                       onClick={() => void recordExit(visitor)}
                     >
                       Exit

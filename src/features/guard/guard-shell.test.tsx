@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { failed, ok } from '../../platform/fakes/http';
 import { fakePickedImage } from '../../platform/fakes/image-picker';
 import type { HttpRequest } from '../../platform/http';
+import { ImagePickFailure } from '../../platform/image-picker';
 import { overlayStore } from '../../shared/widgets/overlay-store';
 import { hideSnackBar } from '../../shared/widgets/snack-bar';
 import { deferred, GUARD, gateLog, type Routes, renderApp, staffRoutes } from '../../test/staff-fixtures';
@@ -198,6 +199,40 @@ describe('GuardEntryScreen', () => {
     expect(screen.getByRole('button', { name: 'Attached' })).toBeInTheDocument();
   });
 
+  it('a file that is no image shows why, keeps every field and the earlier photo, and the entry still goes', async () => {
+    const { sent, platform } = await openGuard({
+      'GET /guard/flats/search': searchAnswer([A101]),
+      'POST /guard/gate-logs': () => ok({ data: gateLog(51) }, 201),
+    });
+    fireEvent.click(tab('Entry'));
+    type('Visitor name', 'Kiran');
+    type('Mobile (optional)', '98450 12345');
+    type('Purpose', '3');
+    await searchFor('A101');
+    platform.imagePicker.next = fakePickedImage('visitor.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    await screen.findByRole('button', { name: 'Attached' });
+    platform.imagePicker.next = new ImagePickFailure(
+      'This file is not a photo the app can read. Choose a JPEG or PNG image.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Attached' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This file is not a photo the app can read. Choose a JPEG or PNG image.',
+    );
+    expect([
+      field('Visitor name').value,
+      field('Mobile (optional)').value,
+      field('Search flat').value,
+    ]).toEqual(['Kiran', '98450 12345', 'A101']);
+    expect((field('Purpose') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('Electrician');
+    expect((field('Flat') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('A-101');
+    expect(screen.getByRole('button', { name: 'Attached' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Log entry' }));
+    expect(await screen.findByText('Entry logged successfully')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(sent('POST', '/guard/gate-logs')[0]?.body?.kind).toBe('multipart');
+  });
+
   it('"Log entry" sends once while submitting; success clears the form but the purpose, and refreshes the lists', async () => {
     const held = deferred<void>();
     let inside: object[] = [];
@@ -280,6 +315,42 @@ describe('GuardExitScreen and GuardLogsScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Exit Kiran' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Kiran has already exited.');
     expect(screen.getByText('1 active')).toBeInTheDocument();
+  });
+
+  it("while a visitor's exit is sent only that row's Exit is busy; a refused one can be tapped again", async () => {
+    const held = deferred<void>();
+    const inside = [gateLog(7, { visitor_name: 'Kiran' }), gateLog(8, { visitor_name: 'Anil' })];
+    const { sent } = await openGuard({
+      'GET /guard/gate-logs/active': () => ok({ data: { gate_logs: inside } }),
+      'POST /guard/gate-logs/7/exit': async () => {
+        await held.promise;
+        return failed(503, { message: 'Portal busy, try again.' });
+      },
+      'POST /guard/gate-logs/8/exit': () => new Promise(() => {}),
+    });
+    fireEvent.click(tab('Exit'));
+    const kiran = await screen.findByRole('button', { name: 'Exit Kiran' });
+    const anil = screen.getByRole('button', { name: 'Exit Anil' });
+    fireEvent.click(kiran);
+    fireEvent.click(kiran);
+    expect(kiran).toBeDisabled();
+    expect(kiran).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(kiran);
+    expect(anil).toBeEnabled();
+    expect(anil).not.toHaveAttribute('aria-busy');
+    fireEvent.click(anil);
+    expect(anil).toBeDisabled();
+    expect(kiran).toBeDisabled();
+    held.resolve();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Portal busy, try again.');
+    await waitFor(() => expect(kiran).toBeEnabled());
+    expect(kiran).not.toHaveAttribute('aria-busy');
+    expect(anil).toBeDisabled();
+    expect(sent('POST', '/guard/gate-logs/7/exit')).toHaveLength(1);
+    fireEvent.click(kiran);
+    expect(kiran).toBeDisabled();
+    await waitFor(() => expect(sent('POST', '/guard/gate-logs/7/exit')).toHaveLength(2));
+    expect(sent('POST', '/guard/gate-logs/8/exit')).toHaveLength(1);
   });
 
   it('a list that failed to load offers a retry that fetches it again', async () => {

@@ -1,36 +1,22 @@
 import type { GalleryScreen } from '../../gallery/gallery-screens';
 import { ResidentComplaintFormScreen } from './resident-complaint-form-screen';
 import { CATEGORIES } from './resident-gallery-fixtures';
-import {
-  type GalleryAnswer,
-  GalleryResidentPage,
-  galleryData,
-  galleryFailure,
-} from './resident-gallery-support';
-
-const page = (answer: GalleryAnswer) => () => (
-  <GalleryResidentPage
-    answers={{
-      'GET /resident/complaints/categories': answer,
-      'POST /resident/complaints': galleryFailure('Subject is required.', 422),
-    }}
-  >
-    <ResidentComplaintFormScreen />
-  </GalleryResidentPage>
-);
+import { galleryData, galleryFailure, galleryPageStates } from './resident-gallery-support';
 
 export const galleryScreens: readonly GalleryScreen[] = [
   {
     id: 'resident-complaint-form',
     title: 'New complaint',
-    states: [
-      { name: 'data', render: page(CATEGORIES) },
-      { name: 'no categories', render: page(galleryData({ categories: [] })) },
+    states: galleryPageStates(
+      'GET /resident/complaints/categories',
+      ResidentComplaintFormScreen,
       {
-        name: 'categories failed',
-        render: page(galleryFailure('Could not reach the server. Check your internet connection')),
+        data: CATEGORIES,
+        'no categories': galleryData({ categories: [] }),
+        'categories failed': galleryFailure('Could not reach the server. Check your internet connection'),
+        loading: 'loading',
       },
-      { name: 'loading', render: page('loading') },
-    ],
+      { 'POST /resident/complaints': galleryFailure('Subject is required.', 422) },
+    ),
   },
 ];

@@ -5,7 +5,7 @@ import { useRoute } from '../../core/navigation/navigation-context';
 import { usePageHandle } from '../../core/navigation/page-handle';
 import { residentRepositoryProvider, useContainer } from '../../core/providers';
 import { HttpFailure } from '../../platform/http';
-import { ImagePickFailure, type PickedImage } from '../../platform/image-picker';
+import type { PickedImage } from '../../platform/image-picker';
 import {
   PortalCard,
   PortalFilledButton,
@@ -16,9 +16,8 @@ import {
   PortalTextField,
   showSnackBar,
 } from '../../shared/widgets';
-import { FormErrorLine, Gap, ResidentScrollPage } from './resident-page-parts';
+import { FormErrorLine, Gap, pickAttachment, ResidentScrollPage } from './resident-page-parts';
 import styles from './resident-pages.module.css';
-import { ATTACHMENT_MAX_WIDTH, ATTACHMENT_QUALITY } from './resident-payment-sheet';
 import { residentComplaintsProvider } from './resident-providers';
 
 /** Said when the categories answer cannot be read (it is not what the portal sends). */
@@ -63,19 +62,7 @@ export function ResidentComplaintFormScreen(): ReactElement {
     })();
   }, [container, page]);
 
-  const pickPhoto = async (): Promise<void> => {
-    try {
-      const picked = await container.platform.imagePicker.pick({
-        source: 'gallery',
-        maxWidth: ATTACHMENT_MAX_WIDTH,
-        quality: ATTACHMENT_QUALITY,
-      });
-      if (picked && page.isMounted()) setPhoto(picked);
-    } catch (failure) {
-      if (!page.isMounted()) return;
-      setError(failure instanceof ImagePickFailure ? failure.message : 'Could not open the photo gallery');
-    }
-  };
+  const pickPhoto = (): Promise<void> => pickAttachment(container, page, setPhoto, setError);
 
   const submit = async (): Promise<void> => {
     if (selected === null) {

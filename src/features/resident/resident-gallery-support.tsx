@@ -1,7 +1,7 @@
 // The resident pages in the gallery: each state runs on its own container with fake platform
 // services and canned portal answers, inside a navigator of its own (so sheets and detail pages
 // open inside the phone frame). Preview only.
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ComponentType, type ReactElement, type ReactNode, useState } from 'react';
 import { AppConfig } from '../../core/config/app-config';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { ShellNavigatorView } from '../../core/navigation/shell-navigator-view';
@@ -53,4 +53,24 @@ export function GalleryResidentPage({
       <ShellNavigatorView navigator={navigator} />
     </ProviderScope>
   );
+}
+
+/**
+ * A page's gallery states, one for each answer to the request it loads with (by state name, in
+ * order); `others` answers the page's other requests in every state.
+ */
+export function galleryPageStates(
+  request: string,
+  Page: ComponentType,
+  states: Readonly<Record<string, GalleryAnswer>>,
+  others: GalleryAnswers = {},
+): { readonly name: string; readonly render: () => ReactNode }[] {
+  return Object.entries(states).map(([name, answer]) => ({
+    name,
+    render: () => (
+      <GalleryResidentPage answers={{ ...others, [request]: answer }}>
+        <Page />
+      </GalleryResidentPage>
+    ),
+  }));
 }

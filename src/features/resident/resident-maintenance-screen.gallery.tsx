@@ -4,13 +4,19 @@ import { useContainer } from '../../core/providers';
 import type { GalleryScreen } from '../../gallery/gallery-screens';
 import { CompactMaintenanceBillsCard } from './compact-maintenance-bills-card';
 import { BILLS, BILLS_SETTLED } from './resident-gallery-fixtures';
-import { GalleryResidentPage, galleryData, galleryFailure } from './resident-gallery-support';
+import {
+  GalleryResidentPage,
+  galleryData,
+  galleryFailure,
+  galleryPageStates,
+} from './resident-gallery-support';
 import { ResidentMaintenanceScreen } from './resident-maintenance-screen';
 import styles from './resident-pages.module.css';
 import { ResidentPaymentSheet } from './resident-payment-sheet';
 
 const BILLS_PATH = 'GET /resident/maintenance/bills';
 const PAY_PATH = 'POST /resident/maintenance/payments';
+const PAY_REFUSED = galleryFailure('This UPI reference has already been submitted.', 422);
 
 const summary = MaintenanceSummary.fromJson((BILLS.data as { data: Record<string, unknown> }).data);
 
@@ -30,64 +36,25 @@ export const galleryScreens: readonly GalleryScreen[] = [
     id: 'resident-maintenance',
     title: 'Pay tab',
     states: [
-      {
-        name: 'data',
-        render: () => (
-          <GalleryResidentPage
-            answers={{
-              [BILLS_PATH]: BILLS,
-              [PAY_PATH]: galleryFailure('This UPI reference has already been submitted.', 422),
-            }}
-          >
-            <ResidentMaintenanceScreen />
-          </GalleryResidentPage>
-        ),
-      },
-      {
-        name: 'settled with advance',
-        render: () => (
-          <GalleryResidentPage answers={{ [BILLS_PATH]: BILLS_SETTLED }}>
-            <ResidentMaintenanceScreen />
-          </GalleryResidentPage>
-        ),
-      },
-      {
-        name: 'empty',
-        render: () => (
-          <GalleryResidentPage
-            answers={{ [BILLS_PATH]: galleryData({ bills: [], total_due: 0, advance_balance: 0 }) }}
-          >
-            <ResidentMaintenanceScreen />
-          </GalleryResidentPage>
-        ),
-      },
-      {
-        name: 'loading',
-        render: () => (
-          <GalleryResidentPage answers={{ [BILLS_PATH]: 'loading' }}>
-            <ResidentMaintenanceScreen />
-          </GalleryResidentPage>
-        ),
-      },
-      {
-        name: 'error',
-        render: () => (
-          <GalleryResidentPage
-            answers={{
-              [BILLS_PATH]: galleryFailure('Could not reach the server. Check your internet connection'),
-            }}
-          >
-            <ResidentMaintenanceScreen />
-          </GalleryResidentPage>
-        ),
-      },
+      ...galleryPageStates(
+        BILLS_PATH,
+        ResidentMaintenanceScreen,
+        { data: BILLS },
+        { [PAY_PATH]: PAY_REFUSED },
+      ),
+      ...galleryPageStates(BILLS_PATH, ResidentMaintenanceScreen, {
+        'settled with advance': BILLS_SETTLED,
+        empty: galleryData({ bills: [], total_due: 0, advance_balance: 0 }),
+        loading: 'loading',
+        error: galleryFailure('Could not reach the server. Check your internet connection'),
+      }),
       {
         name: 'payment sheet',
         render: () => (
           <GalleryResidentPage
             answers={{
               [BILLS_PATH]: BILLS,
-              [PAY_PATH]: galleryFailure('This UPI reference has already been submitted.', 422),
+              [PAY_PATH]: PAY_REFUSED,
             }}
           >
             <GallerySheetFrame>

@@ -5,7 +5,7 @@ import { usePageHandle } from '../../core/navigation/page-handle';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { type ProviderContainer, residentRepositoryProvider } from '../../core/providers';
 import { HttpFailure } from '../../platform/http';
-import { ImagePickFailure, type PickedImage } from '../../platform/image-picker';
+import type { PickedImage } from '../../platform/image-picker';
 import {
   PortalFilledButton,
   PortalFormAttachButton,
@@ -14,13 +14,9 @@ import {
   showSnackBar,
 } from '../../shared/widgets';
 import { compactBillMonth } from './compact-maintenance-bills-card';
-import { FormErrorLine, Gap } from './resident-page-parts';
+import { FormErrorLine, Gap, pickAttachment } from './resident-page-parts';
 import styles from './resident-pages.module.css';
 import { residentMaintenanceProvider } from './resident-providers';
-
-/** Screenshots and photos are sent scaled down to this width, at this JPEG quality. */
-export const ATTACHMENT_MAX_WIDTH = 1600;
-export const ATTACHMENT_QUALITY = 85;
 
 const AMOUNT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -84,19 +80,7 @@ export function ResidentPaymentSheet({ bill, container, onClose }: ResidentPayme
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const pickScreenshot = async (): Promise<void> => {
-    try {
-      const picked = await container.platform.imagePicker.pick({
-        source: 'gallery',
-        maxWidth: ATTACHMENT_MAX_WIDTH,
-        quality: ATTACHMENT_QUALITY,
-      });
-      if (picked && page.isMounted()) setScreenshot(picked);
-    } catch (failure) {
-      if (!page.isMounted()) return;
-      setError(failure instanceof ImagePickFailure ? failure.message : 'Could not open the photo gallery');
-    }
-  };
+  const pickScreenshot = (): Promise<void> => pickAttachment(container, page, setScreenshot, setError);
 
   const submit = async (): Promise<void> => {
     const parsed = parseAmount(amount);

@@ -5,7 +5,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useRef,
   useState,
 } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
@@ -42,13 +41,6 @@ export function ResidentShell({ user }: { readonly user: AuthUser }): ReactEleme
   const [currentTab, setCurrentTab] = useState(0);
   const [totalDue, setTotalDue] = useState(0);
   const [shellPageOpen, setShellPageOpen] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const [navigator] = useState(
     () => new ShellNavigator({ name: 'resident-tabs', build: () => <ResidentTabStack /> }),
@@ -58,8 +50,8 @@ export function ResidentShell({ user }: { readonly user: AuthUser }): ReactEleme
   // pushes, pages and sheets the tab pages push.
   const syncShellBackState = useCallback(() => {
     const canPop = navigator.canPop();
-    if (mounted.current) setShellPageOpen(canPop);
-  }, [navigator]);
+    if (page.isMounted()) setShellPageOpen(canPop);
+  }, [navigator, page]);
   useEffect(
     () => navigator.addObserver(new ShellNavigatorObserver(syncShellBackState)),
     [navigator, syncShellBackState],

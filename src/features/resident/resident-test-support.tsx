@@ -33,22 +33,7 @@ export const data = (payload: unknown): HttpResponse => ok({ data: payload });
 /** An answer that never comes (a page that stays loading). */
 export const never = (): Promise<HttpResponse> => new Promise<HttpResponse>(() => {});
 
-/** jsdom lacks these browser APIs that the sheet library touches. */
-export function installSheetShims(): void {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
-  Element.prototype.setPointerCapture ??= () => {};
-  Element.prototype.releasePointerCapture ??= () => {};
-  Element.prototype.hasPointerCapture ??= () => false;
-}
+export { installSheetShims } from '../../test/sheet-shims';
 
 /** The portal the pages talk to in tests. */
 export const TEST_API_BASE_URL = 'https://portal.test/api/v1';

@@ -10,24 +10,10 @@ import { ImagePickFailure } from '../../platform/image-picker';
 import { PortalAppRoot } from '../../shared/widgets';
 import { overlayStore } from '../../shared/widgets/overlay-store';
 import { fakeContainer } from '../../test/fixtures';
+import { installSheetShims } from '../../test/sheet-shims';
 import { UserProfileScreen } from './user-profile-screen';
 
-beforeAll(() => {
-  // jsdom lacks these browser APIs that the sheet library touches.
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
-  Element.prototype.setPointerCapture ??= () => {};
-  Element.prototype.releasePointerCapture ??= () => {};
-  Element.prototype.hasPointerCapture ??= () => false;
-});
+beforeAll(installSheetShims);
 
 afterEach(() => {
   act(() => overlayStore.closeAll());

@@ -36,6 +36,11 @@ export class CapacitorFileDownloader implements FileDownloader {
       total = status.lengthComputable ? status.contentLength : -1;
       if (!request.signal?.aborted) request.onProgress?.(status.bytes, total);
     });
+    // A cancel may come while the listener is being attached: then nothing is started.
+    if (request.signal?.aborted) {
+      await listener.remove();
+      throw new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described });
+    }
     const transfer = FileTransfer.downloadFile({
       url: request.url,
       path: partPath,
@@ -71,6 +76,8 @@ function withCancel<T>(
   described: { method: 'GET'; url: string },
 ): Promise<T> {
   if (!signal) return call;
+  if (signal.aborted)
+    return Promise.reject(new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described }));
   return new Promise<T>((resolve, reject) => {
     const onAbort = () => reject(new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described }));
     signal.addEventListener('abort', onAbort, { once: true });

@@ -13,6 +13,7 @@ import {
   type RequestBody,
   TIMEOUT_MESSAGES,
 } from '../http';
+import { watchFetch } from './fetch-watch';
 
 /** The HTTP client on `fetch`: a time-out until the response starts, and one for silence while the
  * body streams. Uploads (multipart forms) go through XMLHttpRequest where the browser has it,
@@ -25,44 +26,25 @@ export class FetchHttpClient extends BaseHttpClient {
     if (request.body?.kind === 'multipart' && typeof XMLHttpRequest !== 'undefined') {
       return this.upload<T>(request, url, described);
     }
-    const controller = new AbortController();
-    let timedOut: 'connectTimeout' | 'receiveTimeout' | undefined;
-    const onOuterAbort = () => controller.abort();
-    if (request.signal?.aborted) controller.abort();
-    request.signal?.addEventListener('abort', onOuterAbort);
-
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (kind: 'connectTimeout' | 'receiveTimeout', ms: number) => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = kind;
-        controller.abort();
-      }, ms);
-    };
-
+    const watch = watchFetch(described, request.signal);
     const fail = (error: unknown): never => {
-      if (error instanceof HttpFailure) throw error;
-      if (timedOut)
-        throw new HttpFailure(timedOut, TIMEOUT_MESSAGES[timedOut], { request: described, cause: error });
-      if (controller.signal.aborted)
-        throw new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described });
-      throw new HttpFailure('connection', CONNECTION_MESSAGE, { request: described, cause: error });
+      throw watch.failure(error);
     };
 
     try {
       const headers: Record<string, string> = { ...this.options.defaultHeaders, ...request.headers };
       const body = encodeBody(request.body, headers);
-      arm('connectTimeout', this.options.connectTimeoutMs);
+      watch.arm('connectTimeout', this.options.connectTimeoutMs);
       let response: Response;
       try {
-        response = await fetch(url, { method: request.method, headers, body, signal: controller.signal });
+        response = await fetch(url, { method: request.method, headers, body, signal: watch.signal });
       } catch (error) {
         return fail(error);
       }
-      arm('receiveTimeout', this.options.receiveTimeoutMs);
+      watch.arm('receiveTimeout', this.options.receiveTimeoutMs);
       let text: string;
       try {
-        text = await readText(response, () => arm('receiveTimeout', this.options.receiveTimeoutMs));
+        text = await readText(response, () => watch.arm('receiveTimeout', this.options.receiveTimeoutMs));
       } catch (error) {
         return fail(error);
       }
@@ -79,8 +61,7 @@ export class FetchHttpClient extends BaseHttpClient {
       }
       return result;
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      request.signal?.removeEventListener('abort', onOuterAbort);
+      watch.dispose();
     }
   }
 

@@ -8,17 +8,22 @@ export const NOT_AN_IMAGE_MESSAGE = 'This file is not a photo the app can read. 
  * the quality, so an upload from the preview is the same size class as one from the phone.
  */
 export class WebImagePicker implements ImagePicker {
+  /** The preview URL of the latest pick; the browser keeps its image alive until it is revoked. */
+  private latestPreviewUrl: string | null = null;
+
   constructor(private readonly doc: Document = document) {}
 
   async pick(options: ImagePickOptions): Promise<PickedImage | null> {
     const file = await this.chooseFile(options);
     if (!file) return null;
     const data = await encodeAsJpeg(file, options.maxWidth, options.quality);
-    return {
-      path: `photo-${Date.now()}.jpg`,
-      data,
-      previewUrl: URL.createObjectURL(data),
-    };
+    // The new photo replaces the earlier one, so the earlier preview is let go. A cancelled or
+    // refused pick leaves it alone: the page still holds that photo. The image bytes (`data`) are
+    // not affected: an earlier pick can still be sent.
+    if (this.latestPreviewUrl !== null) URL.revokeObjectURL(this.latestPreviewUrl);
+    const previewUrl = URL.createObjectURL(data);
+    this.latestPreviewUrl = previewUrl;
+    return { path: `photo-${Date.now()}.jpg`, data, previewUrl };
   }
 
   /** Opens the file chooser; none when the user closed it without a choice. */

@@ -10,6 +10,7 @@ import {
 } from '../../core/navigation/navigation-context';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { FakeBackButton } from '../../platform/fakes/back-button';
+import { installSheetShims } from '../../test/sheet-shims';
 import { overlayStore } from './overlay-store';
 import { PortalAppRoot } from './portal-app-root';
 import { pushPortalSheet, showPortalSheet } from './portal-bottom-sheet';
@@ -18,22 +19,7 @@ import { PortalAlertDialog, showPortalConfirmDialog, showPortalDialog } from './
 import { PullToRefresh } from './pull-to-refresh';
 import { hideSnackBar, showErrorSnackBar, showSnackBar } from './snack-bar';
 
-beforeAll(() => {
-  // jsdom lacks these browser APIs that the sheet library touches.
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
-  Element.prototype.setPointerCapture ??= () => {};
-  Element.prototype.releasePointerCapture ??= () => {};
-  Element.prototype.hasPointerCapture ??= () => false;
-});
+beforeAll(installSheetShims);
 
 afterEach(() => {
   act(() => {

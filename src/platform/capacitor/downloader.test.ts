@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpFailure } from '../http';
+import type { TempFiles } from '../temp-files';
+
+// The native layer, held by hand: the test decides when the listener is attached and when the
+// transfer ends.
+const native = vi.hoisted(() => ({
+  attach: undefined as undefined | (() => void),
+  transfers: [] as { path: string; finish: () => void }[],
+  renamed: [] as { from: string; to: string }[],
+}));
+
+vi.mock('@capacitor/file-transfer', () => ({
+  FileTransfer: {
+    addListener: () =>
+      new Promise((resolve) => {
+        native.attach = () => resolve({ remove: async () => {} });
+      }),
+    downloadFile: (options: { path: string }) =>
+      new Promise((resolve) => {
+        native.transfers.push({ path: options.path, finish: () => resolve({ path: options.path }) });
+      }),
+  },
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: {
+    rename: async (move: { from: string; to: string }) => {
+      native.renamed.push(move);
+    },
+  },
+}));
+
+const { CapacitorFileDownloader } = await import('./downloader');
+
+const files: TempFiles = {
+  directory: async () => '/cache',
+  exists: async () => false,
+  delete: async () => {},
+  async *readChunks() {},
+};
+
+function downloader() {
+  return new CapacitorFileDownloader(
+    { headers: {}, connectTimeoutMs: 20_000, receiveTimeoutMs: 20_000 },
+    files,
+  );
+}
+
+beforeEach(() => {
+  native.attach = undefined;
+  native.transfers = [];
+  native.renamed = [];
+});
+
+describe('CapacitorFileDownloader', () => {
+  it('moves a completed transfer into place', async () => {
+    const done = downloader().download({
+      url: 'https://portal.test/app.apk',
+      path: '/cache/kovela-update.apk',
+    });
+    await vi.waitFor(() => expect(native.attach).toBeDefined());
+    native.attach?.();
+    await vi.waitFor(() => expect(native.transfers).toHaveLength(1));
+    native.transfers[0]?.finish();
+    await expect(done).resolves.toEqual({ path: '/cache/kovela-update.apk', status: 200, totalBytes: -1 });
+    expect(native.renamed).toEqual([{ from: native.transfers[0]?.path, to: '/cache/kovela-update.apk' }]);
+  });
+
+  it('honours a cancel that comes while the progress listener is being attached', async () => {
+    const cancel = new AbortController();
+    const done = downloader().download({
+      url: 'https://portal.test/app.apk',
+      path: '/cache/kovela-update.apk',
+      signal: cancel.signal,
+    });
+    await vi.waitFor(() => expect(native.attach).toBeDefined());
+    cancel.abort();
+    native.attach?.();
+    const failure = await done.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).kind).toBe('cancelled');
+    // Nothing was started, and nothing was put in the update's place.
+    expect(native.transfers).toEqual([]);
+    expect(native.renamed).toEqual([]);
+  });
+});
