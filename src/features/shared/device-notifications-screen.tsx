@@ -4,8 +4,8 @@ import { usePageHandle } from '../../core/navigation/page-handle';
 import {
   PortalCard,
   PortalFilledButton,
-  PortalIconButton,
   PortalOutlinedButton,
+  PortalPageAppBar,
   PortalSectionHeader,
 } from '../../shared/widgets';
 import styles from './device-notifications-screen.module.css';
@@ -33,14 +33,7 @@ export function DeviceNotificationsScreen(): ReactElement {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        {navigator?.canPop() ? (
-          <span className={styles.leading}>
-            <PortalIconButton icon="arrow_back" label="Back" onPressed={() => navigator.pop()} />
-          </span>
-        ) : null}
-        <h1 className={styles.title}>Notifications</h1>
-      </header>
+      <PortalPageAppBar title="Notifications" onBack={navigator?.canPop() ? () => navigator.pop() : null} />
       <div className={styles.list}>
         <PortalSectionHeader title="Push alerts" subtitle="Gate and society notifications on this device" />
         <PortalCard>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useNavigator, useRoute } from '../../core/navigation/navigation-context';
 import { authUserProvider, useWatch } from '../../core/providers';
-import { PortalIconButton, PortalLoadingBox } from '../../shared/widgets';
+import { PortalLoadingBox, PortalPageAppBar } from '../../shared/widgets';
 import { AccountProfileEditor } from './account-profile-editor';
 import styles from './user-profile-screen.module.css';
 
@@ -16,14 +16,7 @@ export function UserProfileScreen(): ReactElement {
   const canGoBack = route !== null && navigator !== null && navigator.routes.indexOf(route) > 0;
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        {canGoBack ? (
-          <span className={styles.leading}>
-            <PortalIconButton icon="arrow_back" label="Back" onPressed={() => route.close()} />
-          </span>
-        ) : null}
-        <h1 className={styles.title}>Profile</h1>
-      </header>
+      <PortalPageAppBar title="Profile" onBack={canGoBack ? () => route.close() : null} />
       <main className={styles.body}>
         {user ? (
           <div className={styles.list}>

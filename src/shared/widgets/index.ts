@@ -72,6 +72,7 @@ export {
   PortalSheetRule,
 } from './portal-more-sheet';
 export { PortalOverlayHost } from './portal-overlay-host';
+export { PortalPageAppBar, type PortalPageAppBarProps } from './portal-page-app-bar';
 export {
   PHOTO_VIEWER_MAX_SCALE,
   PHOTO_VIEWER_MIN_SCALE,

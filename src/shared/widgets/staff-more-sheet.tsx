@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { showPortalSheet } from './portal-bottom-sheet';
-import { PortalIconButton } from './portal-buttons';
 import { PortalMoreSheetHeader, PortalMoreTile, PortalSheetRule } from './portal-more-sheet';
+import { PortalPageAppBar } from './portal-page-app-bar';
 import styles from './staff-more-sheet.module.css';
 
 /** What the staff More sheet's entries do; each runs after the sheet has closed. */
@@ -101,10 +101,7 @@ export function StaffPageFrame({
 }): ReactElement {
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <PortalIconButton icon="arrow_back" label="Back" onPressed={onBack} />
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+      <PortalPageAppBar title={title} onBack={onBack} />
       <div className={styles.body}>{children}</div>
     </div>
   );
