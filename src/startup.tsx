@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { KovelaApp } from './app';
 import { withTimeout } from './core/api/api-client';
 import { AppConfig } from './core/config/app-config';
+import { logger } from './core/logger';
 import { ProviderContainer, ProviderScope } from './core/providers';
 import type { Platform } from './platform/platform';
 import { PortalAppRoot } from './shared/widgets';
@@ -41,6 +42,6 @@ export async function runGuarded(what: string, step: () => Promise<void>): Promi
   try {
     await step();
   } catch (error) {
-    console.warn(`The ${what} failed; the app goes on without it`, error);
+    logger.warn(`The ${what} failed; the app goes on without it`, { error });
   }
 }

@@ -34,6 +34,9 @@ export interface Platform {
   readonly notificationPermission: NotificationPermission;
 }
 
+/** Where the platform floor reports a service that failed to come up; the app passes its logger. */
+export type PlatformLog = (message: string) => void;
+
 export interface ServiceRegistration<T> {
   /** The plugin's name, as the log line shows it. */
   name: string;
@@ -47,7 +50,7 @@ export interface ServiceRegistration<T> {
  */
 export function guardedService<T extends object>(
   registration: ServiceRegistration<T>,
-  log = console.error,
+  log: PlatformLog = console.error,
 ): T {
   try {
     return registration.create();
@@ -58,6 +61,11 @@ export function guardedService<T extends object>(
     );
     return unavailableService<T>(registration.name, error);
   }
+}
+
+/** `guardedService` with the given log. */
+export function guardedServices(log?: PlatformLog) {
+  return <T extends object>(registration: ServiceRegistration<T>): T => guardedService(registration, log);
 }
 
 /** A stand-in for a service that could not be created: every method rejects. */

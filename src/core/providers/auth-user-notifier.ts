@@ -1,6 +1,7 @@
 import { TimeoutError, withTimeout } from '../api/api-client';
 import type { AuthRepository } from '../api/auth-repository';
 import type { AuthUser } from '../api/auth-user';
+import { logger } from '../logger';
 import { fcmServiceProvider } from '../push/fcm-service';
 import { type ProviderContainer, plainProvider, StateHolder } from './container';
 import { apiClientProvider, authRepositoryProvider, pendingPushPermissionPromptProvider } from './providers';
@@ -89,7 +90,7 @@ export class AuthUserNotifier extends StateHolder<SessionValue> {
       return await withTimeout(this.container.read(fcmServiceProvider).currentToken(), PUSH_TOKEN_TIMEOUT_MS);
     } catch (error) {
       if (error instanceof TimeoutError)
-        console.warn('The push token did not come in time; signing out without it');
+        logger.warn('The push token did not come in time; signing out without it');
       return null;
     }
   }
@@ -117,7 +118,7 @@ export class AuthUserNotifier extends StateHolder<SessionValue> {
     try {
       await this.container.read(apiClientProvider).clearToken();
     } catch (error) {
-      console.warn('Could not delete the sign-in token', error);
+      logger.warn('Could not delete the sign-in token', { error });
     }
   }
 
@@ -134,7 +135,7 @@ export class AuthUserNotifier extends StateHolder<SessionValue> {
     } catch (error) {
       // A store that fails or does not answer holds no session we can use now; the token stays
       // for the next start.
-      console.warn('Could not read the stored sign-in', error);
+      logger.warn('Could not read the stored sign-in', { error });
     }
     if (epoch !== this.epoch) return;
     if (!token) {

@@ -2,6 +2,7 @@ import type { FileDownloader } from '../../platform/downloader';
 import type { Platform } from '../../platform/platform';
 import { tempPath } from '../../platform/temp-files';
 import type { AppConfig } from '../config/app-config';
+import { logger } from '../logger';
 import { AppRelease, type AppUpdateCheckResult } from './app-release';
 import {
   AppUpdateException,
@@ -76,7 +77,7 @@ export class AppUpdateService {
       await this.platform.preferences.set(LAST_CHECK_PREFERENCE, String(this.now()));
     } catch (error) {
       // Only a record: a check that reached the server still counts.
-      console.warn('Could not record the time of the update check', error);
+      logger.warn('Could not record the time of the update check', { error });
     }
   }
 

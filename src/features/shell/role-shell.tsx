@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useRef } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
+import { logger } from '../../core/logger';
 import { usePageHandle } from '../../core/navigation/page-handle';
 import { useContainer } from '../../core/providers';
 import { PortalSpinner } from '../../shared/widgets/portal-spinner';
@@ -60,7 +61,7 @@ function EntryTasks({ user }: { readonly user: AuthUser }): null {
     const timer = setTimeout(() => {
       started.current = true;
       void runEntryTasks(page, container, firstUser.current).catch((error: unknown) =>
-        console.warn('An entry task failed', error),
+        logger.warn('An entry task failed', { error }),
       );
     }, 0);
     return () => clearTimeout(timer);
