@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { KovelaApp } from './app';
 import { AuthUser } from './core/api/auth-user';
+import { overlayStore } from './core/navigation/overlays';
 import { authUserProvider, ProviderScope, pendingPushPermissionPromptProvider } from './core/providers';
 import { type EntryTaskSteps, entryTaskStepsProvider } from './features/shell/entry-tasks';
 import { PortalRole, portalRoleOf } from './features/shell/role-shell';
 import { type FakeRoute, failed, ok } from './platform/fakes/http';
-import { overlayStore } from './shared/widgets/overlay-store';
 import { PortalAlertDialog, showPortalDialog } from './shared/widgets/portal-dialog';
 import { fakeContainer } from './test/fixtures';
 import { deferred, GUARD, renderApp, staffRoutes } from './test/staff-portal-test-support';

@@ -19,7 +19,7 @@ export interface StartupSteps {
 }
 
 /** Start-up, in order: configuration, the guarded push start-up, then the container and the root
- * view. The session restore starts when the root view first watches the session. */
+ * view. The session restore starts when the root view first reads the session. */
 export async function startApp({ platform, pushStartup, root }: StartupSteps): Promise<ProviderContainer> {
   // The UI binding is the DOM itself: platform services answer from the first call.
   const config = AppConfig.fromEnvironment();

@@ -3,8 +3,9 @@ import type { AuthRepository } from '../api/auth-repository';
 import type { AuthUser } from '../api/auth-user';
 import { logger } from '../logger';
 import { fcmServiceProvider } from '../push/fcm-service';
-import { type ProviderContainer, plainProvider, StateHolder } from './container';
+import { type ProviderContainer, plainProvider } from './container';
 import { apiClientProvider, authRepositoryProvider, pendingPushPermissionPromptProvider } from './providers';
+import { Store } from './store';
 
 /** Who is signed in: loading, a user, no user, or the failure of the last login attempt. */
 export type SessionValue =
@@ -22,7 +23,7 @@ export const PUSH_TOKEN_TIMEOUT_MS = 3_000;
  * Every sign-in and every sign-out starts a new session (`epoch`). An answer that arrives for a
  * session that has since ended (a `/me` still on its way when the user signed out, a login
  * overtaken by another) is dropped, so nothing can sign a user in again behind a sign-out. */
-export class AuthUserNotifier extends StateHolder<SessionValue> {
+export class AuthUserNotifier extends Store<SessionValue> {
   /** Settles when the restore that started with the controller has ended. */
   readonly restored: Promise<void>;
   private epoch = 0;

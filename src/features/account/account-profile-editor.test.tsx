@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../core/navigation/overlays';
 import { authUserProvider, ProviderScope } from '../../core/providers';
 import { FakeBackButton } from '../../platform/fakes/back-button';
 import { failed, ok } from '../../platform/fakes/http';
@@ -8,7 +9,6 @@ import { fakePickedImage } from '../../platform/fakes/image-picker';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { ImagePickFailure } from '../../platform/image-picker';
 import { PortalAppRoot } from '../../shared/widgets';
-import { overlayStore } from '../../shared/widgets/overlay-store';
 import { fakeContainer } from '../../test/fixtures';
 import { installSheetShims } from '../../test/sheet-shims';
 import { UserProfileScreen } from './user-profile-screen';

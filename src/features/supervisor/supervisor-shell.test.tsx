@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../core/navigation/overlays';
 import { failed, ok } from '../../platform/fakes/http';
-import { overlayStore } from '../../shared/widgets/overlay-store';
 import {
   gateLog,
   type Routes,

@@ -1,5 +1,5 @@
 import { type ReactElement, useSyncExternalStore } from 'react';
-import { type OverlayEntry, overlayStore } from './overlay-store';
+import { type OverlayEntry, overlayStore } from '../../core/navigation/overlays';
 import { PortalBottomSheet, type PortalSheetOptions, useExitFallback } from './portal-bottom-sheet';
 import { PortalDialog, type PortalDialogOptions } from './portal-dialog';
 import { PortalSnackBarHost } from './snack-bar';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../../core/navigation/overlays';
 import { failed, ok } from '../../../platform/fakes/http';
 import { fakePickedImage } from '../../../platform/fakes/image-picker';
 import type { HttpRequest } from '../../../platform/http';
 import { ImagePickFailure } from '../../../platform/image-picker';
-import { overlayStore } from '../../../shared/widgets/overlay-store';
 import { hideSnackBar } from '../../../shared/widgets/snack-bar';
 import {
   deferred,

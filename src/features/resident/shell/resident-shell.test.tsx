@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthUser } from '../../../core/api/auth-user';
 import { AppConfig } from '../../../core/config/app-config';
+import { overlayStore } from '../../../core/navigation/overlays';
 import { appConfigProvider, ProviderScope } from '../../../core/providers';
 import { FakeBackButton } from '../../../platform/fakes/back-button';
 import type { HttpRequest } from '../../../platform/http';
 import { PortalAppRoot } from '../../../shared/widgets';
-import { overlayStore } from '../../../shared/widgets/overlay-store';
 import { fakeContainer } from '../../../test/fixtures';
 import {
   answerFrom,
