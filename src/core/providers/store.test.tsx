@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createStore, useStore } from './store';
+import { createStore, type Store, useStore } from './store';
+
+function Shown({ store }: { store: Store<string> }) {
+  return <p>{useStore(store)}</p>;
+}
 
 describe('createStore', () => {
   it('tells each subscriber of every change, once, and of nothing after it leaves', () => {
@@ -46,10 +50,7 @@ describe('createStore', () => {
 describe('useStore', () => {
   it('renders the value again on each change', () => {
     const store = createStore('first');
-    function Shown() {
-      return <p>{useStore(store)}</p>;
-    }
-    render(<Shown />);
+    render(<Shown store={store} />);
     expect(screen.getByText('first')).toBeInTheDocument();
     act(() => {
       store.value = 'second';
