@@ -3,7 +3,7 @@ import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { KovelaApp } from '../app';
 import { type ProviderOverride, ProviderScope } from '../core/providers';
-import { failed, ok } from '../platform/fakes/http';
+import { answerByRoute, type FakeRoutes, ok } from '../platform/fakes/http';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { PortalAppRoot } from '../shared/widgets/portal-app-root';
 import { fakeContainer } from './fixtures';
@@ -27,16 +27,11 @@ export function gateLog(id: number, fields: Record<string, unknown> = {}) {
   };
 }
 
-type Answer = HttpResponse | Promise<HttpResponse>;
-export type Routes = Record<string, (request: HttpRequest) => Answer>;
+/** Canned portal answers by "METHOD /path" (the tests' one fake portal, `answerByRoute`). */
+export type Routes = FakeRoutes;
 
 /** Answers by "METHOD /path"; anything unrouted is a 404 with a message. */
-export function routed(routes: Routes): (request: HttpRequest) => Answer {
-  return (request) => {
-    const route = routes[`${request.method} ${request.path}`];
-    return route ? route(request) : failed(404, { message: `No route ${request.method} ${request.path}` });
-  };
-}
+export const routed = answerByRoute;
 
 /** The portal of a guard with nobody at the gate, unless `routes` says otherwise. */
 export function staffRoutes(user: Record<string, unknown>, routes: Routes = {}): Routes {
