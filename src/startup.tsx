@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { KovelaApp } from './app';
+import { AppErrorBoundary, KovelaApp } from './app';
 import { withTimeout } from './core/api/api-client';
 import { AppConfig } from './core/config/app-config';
 import { logger } from './core/logger';
@@ -29,9 +29,11 @@ export async function startApp({ platform, pushStartup, root }: StartupSteps): P
   const container = new ProviderContainer(platform);
   createRoot(root).render(
     <ProviderScope container={container}>
-      <PortalAppRoot backButton={platform.backButton}>
-        <KovelaApp />
-      </PortalAppRoot>
+      <AppErrorBoundary>
+        <PortalAppRoot backButton={platform.backButton}>
+          <KovelaApp />
+        </PortalAppRoot>
+      </AppErrorBoundary>
     </ProviderScope>,
   );
   return container;
