@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
-import { apiBaseUrlProblem, buildTargetOf } from './src/core/config/api-base-url';
+import { apiBaseUrlProblem, buildTargetOf } from './src/core/config/api-base-url.ts';
 
 const GALLERY_PASS = 'KOVELA_GALLERY_PASS';
 
