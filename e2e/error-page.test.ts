@@ -36,7 +36,9 @@ test('the root view throwing shows "Something went wrong" with "Reload", which s
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
 });
 
-test('a portal throwing shows the error page with "Sign out", which ends the session', async ({ page }, testInfo) => {
+test('a portal throwing shows the error page with "Sign out", which ends the session', async ({
+  page,
+}, testInfo) => {
   const errors = consoleErrors(page);
   await page.goto('/');
   await page.evaluate((key) => window.localStorage.setItem(key, 'portal'), FAULT_KEY);

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { KovelaApp } from '../app';
 import { type ProviderOverride, ProviderScope } from '../core/providers';
 import { answerByRoute, type FakeRoutes, ok } from '../platform/fakes/http';
-import type { HttpRequest, HttpResponse } from '../platform/http';
 import { PortalAppRoot } from '../shared/widgets/portal-app-root';
 import { fakeContainer } from './fixtures';
 

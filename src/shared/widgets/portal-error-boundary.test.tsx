@@ -45,7 +45,7 @@ describe('PortalErrorBoundary', () => {
     expect(drawn).toHaveLength(1);
     expect(drawn[0]?.level).toBe('error');
     expect(drawn[0]?.context?.area).toBe('resident portal');
-    expect((drawn[0]?.error as { message: string }).message).toBe('cannot read the bill of [redacted]');
+    expect(drawn[0]?.error).toMatchObject({ name: 'Error', message: 'cannot read the bill of [redacted]' });
     expect(String(drawn[0]?.context?.componentStack)).toContain('Broken');
   });
 
