@@ -26,14 +26,8 @@ export function gateLog(id: number, fields: Record<string, unknown> = {}) {
   };
 }
 
-/** Canned portal answers by "METHOD /path" (the tests' one fake portal, `answerByRoute`). */
-export type Routes = FakeRoutes;
-
-/** Answers by "METHOD /path"; anything unrouted is a 404 with a message. */
-export const routed = answerByRoute;
-
 /** The portal of a guard with nobody at the gate, unless `routes` says otherwise. */
-export function staffRoutes(user: Record<string, unknown>, routes: Routes = {}): Routes {
+export function staffRoutes(user: Record<string, unknown>, routes: FakeRoutes = {}): FakeRoutes {
   return {
     'GET /me': () => ok({ data: { user } }),
     'GET /guard/gate-logs/active': () => ok({ data: { gate_logs: [] } }),
@@ -46,9 +40,12 @@ export function staffRoutes(user: Record<string, unknown>, routes: Routes = {}):
 }
 
 /** Starts the whole app (root view in the app's frame) with a stored sign-in on fake services. */
-export function renderApp(routes: Routes, options: { token?: boolean; overrides?: ProviderOverride[] } = {}) {
+export function renderApp(
+  routes: FakeRoutes,
+  options: { token?: boolean; overrides?: ProviderOverride[] } = {},
+) {
   const env = fakeContainer(options.token === false ? {} : { auth_token: 'tok' }, options.overrides);
-  env.platform.http.respond = routed(routes);
+  env.platform.http.respond = answerByRoute(routes);
   const view = render(<AppFrame env={env}>{<KovelaApp />}</AppFrame>);
   return { ...env, view };
 }

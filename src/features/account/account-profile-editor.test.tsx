@@ -4,9 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { overlayStore } from '../../core/navigation/overlays';
 import { authUserProvider, ProviderScope } from '../../core/providers';
 import { FakeBackButton } from '../../platform/fakes/back-button';
-import { failed, ok } from '../../platform/fakes/http';
+import { answerByRoute, type FakeRoutes, failed, ok } from '../../platform/fakes/http';
 import { fakePickedImage } from '../../platform/fakes/image-picker';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { ImagePickFailure } from '../../platform/image-picker';
 import { PortalAppRoot } from '../../shared/widgets';
 import { fakeContainer } from '../../test/fixtures';
@@ -29,16 +28,11 @@ const GUARD = {
   tenant: { name: 'Kovela Residency', logo_url: 'https://portal.test/logo.png' },
 };
 
-type Routes = Record<string, (request: HttpRequest) => HttpResponse>;
 const answer = (user: Record<string, unknown>) => ok({ message: 'Done.', data: { user } });
 
-async function openProfile(user: Record<string, unknown>, routes: Routes = {}) {
+async function openProfile(user: Record<string, unknown>, routes: FakeRoutes = {}) {
   const env = fakeContainer({ auth_token: 'tok' });
-  env.platform.http.respond = (request) => {
-    if (request.method === 'GET' && request.path === '/me') return answer(user);
-    const route = routes[`${request.method} ${request.path}`];
-    return route ? route(request) : failed(404, { message: 'no route' });
-  };
+  env.platform.http.respond = answerByRoute({ ...routes, 'GET /me': answer(user) });
   render(
     <ProviderScope container={env.container}>
       <PortalAppRoot backButton={new FakeBackButton()}>
