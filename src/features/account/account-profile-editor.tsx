@@ -83,17 +83,17 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
   const setField = (key: keyof ContactInputs) => (value: string) =>
     setInputs((current) => ({ ...current, [key]: value }));
 
-  const _openForm = (): void => {
+  const openForm = (): void => {
     setInputs(inputsOf(user));
     setEditing(true);
   };
 
-  const _cancelForm = (): void => {
+  const cancelForm = (): void => {
     setInputs(inputsOf(user));
     setEditing(false);
   };
 
-  const _save = async (): Promise<void> => {
+  const save = async (): Promise<void> => {
     setSaving(true);
     try {
       const updated = await repository.updateProfile(
@@ -146,7 +146,7 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
     }
   };
 
-  const _removePhoto = async (): Promise<void> => {
+  const removePhoto = async (): Promise<void> => {
     setPhotoBusy(true);
     try {
       const updated = await repository.deleteProfilePhoto();
@@ -182,7 +182,7 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
                 icon="delete_outline"
                 fullWidth
                 foregroundColor={REMOVE_RED}
-                onPressed={() => void _removePhoto()}
+                onPressed={() => void removePhoto()}
               />
             ) : null}
           </div>
@@ -231,9 +231,9 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
                   label="Save changes"
                   fullWidth
                   loading={saving}
-                  onPressed={() => void _save()}
+                  onPressed={() => void save()}
                 />
-                <PortalOutlinedButton label="Cancel" onPressed={saving ? null : _cancelForm} />
+                <PortalOutlinedButton label="Cancel" onPressed={saving ? null : cancelForm} />
               </div>
             </>
           ) : (
@@ -241,7 +241,7 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
               <ContactRow label="Name" value={user.name} />
               {user.email ? <ContactRow label="Email" value={user.email} /> : null}
               {user.mobile ? <ContactRow label="Mobile" value={user.mobile} /> : null}
-              <PortalOutlinedButton label="Update contact details" fullWidth onPressed={_openForm} />
+              <PortalOutlinedButton label="Update contact details" fullWidth onPressed={openForm} />
             </>
           )}
         </div>
