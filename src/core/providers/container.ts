@@ -59,7 +59,7 @@ export function futureOptions<T>(container: ProviderContainer, provider: FutureP
 
 /** The query client whose defaults give the providers' semantics: nothing is retried (not even
  * an error when a second page starts reading it), nothing refetches by itself, two readers
- * share one fetch, and unwatched values are discarded. */
+ * share one fetch, and values that no component reads are discarded. */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
