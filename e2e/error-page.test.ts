@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 // A page that throws while drawing shows the error page, not a blank app. The end-to-end build
@@ -48,6 +49,7 @@ test('a portal throwing shows the error page with "Sign out", which ends the ses
   await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
   await expect(page.getByRole('button')).toHaveText(['Reload', 'Sign out']);
   await page.screenshot({ path: testInfo.outputPath('error-page-signed-in.png') });
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   // One line in the log, and nothing of the guard's e-mail address in any of them.
   expect(errors.filter((line) => line.startsWith('A page could not be drawn'))).toHaveLength(1);
   expect(errors.join('\n')).not.toContain('guard@kovela.test');

@@ -66,10 +66,13 @@ export function PortalErrorPage({
       .finally(() => setSigningOut(false));
   };
   return (
-    <main className={styles.page} role="alert" aria-labelledby="portal-error-title">
-      <h1 id="portal-error-title" className={styles.title}>
-        Something went wrong
-      </h1>
+    <main className={styles.page} aria-labelledby="portal-error-title">
+      {/* Read out as soon as it appears. */}
+      <div role="alert">
+        <h1 id="portal-error-title" className={styles.title}>
+          Something went wrong
+        </h1>
+      </div>
       <div className={styles.actions}>
         <PortalFilledButton label="Reload" size="regular" fullWidth onPressed={onReload} />
         {onSignOut ? (
