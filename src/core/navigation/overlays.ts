@@ -311,11 +311,10 @@ let nextEntryId = 1;
 /** The dialogs and sheets opened over the whole app, bottom first. The kit's overlay host draws
  * them (each then puts itself on the overlay stack above while it is shown). */
 class OverlayStore {
-  private readonly store = createStore<readonly OverlayEntry[]>([]);
+  /** The entries, bottom first (the host reads it with `useStore`). */
+  readonly entries = createStore<readonly OverlayEntry[]>([]);
 
-  readonly subscribe = this.store.subscribe;
-
-  readonly getSnapshot = this.store.getSnapshot;
+  readonly getSnapshot = this.entries.getSnapshot;
 
   open<T>(
     kind: OverlayEntry['kind'],
@@ -331,7 +330,7 @@ class OverlayStore {
         settled = true;
         resolve(result as T | undefined);
         if (keepForExit)
-          this.store.update((entries) => entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+          this.entries.update((entries) => entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
         else this.remove(id);
       };
       const entry: OverlayEntry = {
@@ -342,20 +341,20 @@ class OverlayStore {
         closing: false,
         close,
       };
-      this.store.update((entries) => [...entries, entry]);
+      this.entries.update((entries) => [...entries, entry]);
     });
   }
 
   /** Drops an entry for good (after its exit animation). */
   remove(id: number): void {
-    const entries = this.store.value;
-    if (entries.some((e) => e.id === id)) this.store.value = entries.filter((e) => e.id !== id);
+    const entries = this.entries.value;
+    if (entries.some((e) => e.id === id)) this.entries.value = entries.filter((e) => e.id !== id);
   }
 
   /** Closes everything (sign-out, tests). */
   closeAll(): void {
-    for (const entry of this.store.value) entry.close(undefined);
-    this.store.value = [];
+    for (const entry of this.entries.value) entry.close(undefined);
+    this.entries.value = [];
   }
 }
 
