@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { apiBaseUrlProblem, buildTargetOf } from './src/core/config/api-base-url';
+import { androidPushEnabled, pushMarkerTag } from './tools/android-push';
 
 const GALLERY_PASS = 'KOVELA_GALLERY_PASS';
 
@@ -22,11 +23,18 @@ export default defineConfig(({ mode }): UserConfig => {
   if (process.env.KOVELA_ANDROID_RELEASE === 'true') env.VITE_ANDROID_RELEASE = 'true';
   const problem = apiBaseUrlProblem(env.VITE_API_BASE_URL, buildTargetOf(mode, env));
   if (problem) throw new Error(`Build setting refused (mode "${mode}"): ${problem}`);
+  // An Android build has push on only with the society's Firebase configuration in place.
+  const androidPush = mode === 'android' ? androidPushEnabled(process.cwd(), env.VITE_PUSH_ENABLED) : null;
+  if (androidPush !== null) process.env.VITE_PUSH_ENABLED = String(androidPush);
 
   const galleryPass = process.env[GALLERY_PASS] === '1';
   const input: Record<string, string> = galleryPass ? { gallery: 'gallery.html' } : { main: 'index.html' };
   return {
-    plugins: [react(), ...(mode === 'android' || galleryPass ? [] : [galleryBuild(mode)])],
+    plugins: [
+      react(),
+      ...(androidPush !== null ? [pushMarker(androidPush)] : []),
+      ...(mode === 'android' || galleryPass ? [] : [galleryBuild(mode)]),
+    ],
     build: {
       target: 'es2022',
       // The gallery pass adds its files to the app's output folder.
@@ -45,6 +53,14 @@ function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
     if (key.startsWith('VITE_') && value !== undefined) picked[key] = value;
   }
   return picked;
+}
+
+/** Marks the Android build's index.html with its push setting, which the project check reads. */
+function pushMarker(enabled: boolean): Plugin {
+  return {
+    name: 'kovela-push-marker',
+    transformIndexHtml: (html) => html.replace('</head>', `  ${pushMarkerTag(enabled)}\n  </head>`),
+  };
 }
 
 /** After the app's build, builds the gallery page into the same folder as a separate graph. */

@@ -92,7 +92,9 @@ export class AndroidPhone {
 
   /** AlarmManager.canScheduleExactAlarms(), always true before Android 12. */
   canScheduleExactAlarms(): boolean {
-    return this.sdk < 31 || (this.declares('android.permission.SCHEDULE_EXACT_ALARM') && this.exactAlarmsAllowed);
+    return (
+      this.sdk < 31 || (this.declares('android.permission.SCHEDULE_EXACT_ALARM') && this.exactAlarmsAllowed)
+    );
   }
 }
 
@@ -125,7 +127,9 @@ export class LocalNotificationsModel {
     return { display: this.phone.state(POST_NOTIFICATIONS) };
   }
 
-  async schedule(options: { notifications: ScheduledNotification[] }): Promise<{ notifications: { id: number }[] }> {
+  async schedule(options: {
+    notifications: ScheduledNotification[];
+  }): Promise<{ notifications: { id: number }[] }> {
     if (this.phone.sdk >= 33 && this.phone.state(POST_NOTIFICATIONS) !== 'granted') {
       await this.phone.request([POST_NOTIFICATIONS]);
     }

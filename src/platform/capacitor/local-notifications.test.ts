@@ -63,16 +63,19 @@ describe('CapacitorLocalNotifications on the installed plugin', () => {
     ['revoked in Settings on Android 13 (the system may still ask)', 33, 'prompt', true],
     ['refused on Android 14', 34, 'denied', true],
     ['switched off in Settings on Android 12', 31, 'prompt', false],
-  ] as const)('shows nothing and asks nothing when the permission is %s', async (_case, sdk, state, switchOn) => {
-    const { phone, plugin, notifications } = onPhone(sdk);
-    phone.permissions.set(POST_NOTIFICATIONS, state);
-    phone.notificationsSwitchedOn = switchOn;
-    phone.answers.push('allow');
-    await notifications.show(ALERT);
-    expect(plugin.posted).toEqual([]);
-    expect(phone.events).toEqual([]);
-    expect(phone.state(POST_NOTIFICATIONS)).toBe(state);
-  });
+  ] as const)(
+    'shows nothing and asks nothing when the permission is %s',
+    async (_case, sdk, state, switchOn) => {
+      const { phone, plugin, notifications } = onPhone(sdk);
+      phone.permissions.set(POST_NOTIFICATIONS, state);
+      phone.notificationsSwitchedOn = switchOn;
+      phone.answers.push('allow');
+      await notifications.show(ALERT);
+      expect(plugin.posted).toEqual([]);
+      expect(phone.events).toEqual([]);
+      expect(phone.state(POST_NOTIFICATIONS)).toBe(state);
+    },
+  );
 
   it.each([
     [24, []],
@@ -87,8 +90,11 @@ describe('CapacitorLocalNotifications on the installed plugin', () => {
   it('still fails on a channel the plugin refuses for another reason', async () => {
     const refusing = new CapacitorLocalNotifications({
       ...new LocalNotificationsModel(new AndroidPhone(34)),
-      createChannel: () => Promise.reject(Object.assign(new Error('Channel is missing a name.'), { code: 'OS-PLUG-LNOT-0016' })),
+      createChannel: () =>
+        Promise.reject(Object.assign(new Error('Channel is missing a name.'), { code: 'OS-PLUG-LNOT-0016' })),
     } as never);
-    await expect(refusing.androidChannels.createChannel(CHANNEL)).rejects.toThrow('Channel is missing a name.');
+    await expect(refusing.androidChannels.createChannel(CHANNEL)).rejects.toThrow(
+      'Channel is missing a name.',
+    );
   });
 });
