@@ -149,3 +149,22 @@ export class LocalNotificationsModel {
     this.channels.push(channel);
   }
 }
+
+export const STORAGE_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+] as const;
+
+/**
+ * The file transfer plugin's step before every download (2.0.5, FileTransferPlugin.kt): below
+ * Android 11 it asks for both storage permissions, whatever the target path (the app's own cache
+ * included), and fails the download when they are not both granted.
+ */
+export async function fileTransferPermissionStep(phone: AndroidPhone): Promise<void> {
+  const granted = () => STORAGE_PERMISSIONS.every((p) => phone.state(p) === 'granted');
+  if (phone.sdk >= 30 || granted()) return;
+  await phone.request(STORAGE_PERMISSIONS);
+  if (!granted()) {
+    throw pluginError('Unable to perform operation, user denied permission request.', 'OS-PLUG-FLTR-0006');
+  }
+}

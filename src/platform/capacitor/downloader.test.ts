@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../http';
 import type { TempFiles } from '../temp-files';
+import { AndroidPhone, fileTransferPermissionStep, manifestPermissions } from './android-test-support';
 
 // The native layer, held by hand: the test decides when the listener is attached and when the
 // transfer ends.
@@ -8,6 +9,8 @@ const native = vi.hoisted(() => ({
   attach: undefined as undefined | (() => void),
   transfers: [] as { path: string; finish: () => void }[],
   renamed: [] as { from: string; to: string }[],
+  /** What the plugin does before it starts a transfer; none lets every transfer start. */
+  beforeTransfer: undefined as undefined | (() => Promise<void>),
 }));
 
 vi.mock('@capacitor/file-transfer', () => ({
@@ -16,10 +19,12 @@ vi.mock('@capacitor/file-transfer', () => ({
       new Promise((resolve) => {
         native.attach = () => resolve({ remove: async () => {} });
       }),
-    downloadFile: (options: { path: string }) =>
-      new Promise((resolve) => {
+    downloadFile: async (options: { path: string }) => {
+      await native.beforeTransfer?.();
+      return new Promise((resolve) => {
         native.transfers.push({ path: options.path, finish: () => resolve({ path: options.path }) });
-      }),
+      });
+    },
   },
 }));
 vi.mock('@capacitor/filesystem', () => ({
@@ -50,6 +55,7 @@ beforeEach(() => {
   native.attach = undefined;
   native.transfers = [];
   native.renamed = [];
+  native.beforeTransfer = undefined;
 });
 
 describe('CapacitorFileDownloader', () => {
@@ -85,5 +91,55 @@ describe('CapacitorFileDownloader', () => {
     // Nothing was started, and nothing was put in the update's place.
     expect(native.transfers).toEqual([]);
     expect(native.renamed).toEqual([]);
+  });
+
+  describe('with the plugin asking for storage access below Android 11', () => {
+    async function downloadOn(phone: AndroidPhone) {
+      native.beforeTransfer = () => fileTransferPermissionStep(phone);
+      const done = downloader().download({
+        url: 'https://portal.test/app.apk',
+        path: '/cache/kovela-update.apk',
+      });
+      await vi.waitFor(() => expect(native.attach).toBeDefined());
+      native.attach?.();
+      return done;
+    }
+
+    it.each([24, 28, 29])('downloads on API %i once the user allows the prompt', async (sdk) => {
+      const phone = new AndroidPhone(sdk);
+      phone.answers.push('allow');
+      const done = downloadOn(phone);
+      await vi.waitFor(() => expect(native.transfers).toHaveLength(1));
+      native.transfers[0]?.finish();
+      await expect(done).resolves.toEqual({ path: '/cache/kovela-update.apk', status: 200, totalBytes: -1 });
+      expect(phone.events).toEqual(['prompt READ_EXTERNAL_STORAGE+WRITE_EXTERNAL_STORAGE']);
+    });
+
+    it.each([30, 34])('asks for nothing on API %i', async (sdk) => {
+      const phone = new AndroidPhone(sdk);
+      const done = downloadOn(phone);
+      await vi.waitFor(() => expect(native.transfers).toHaveLength(1));
+      native.transfers[0]?.finish();
+      await expect(done).resolves.toEqual({ path: '/cache/kovela-update.apk', status: 200, totalBytes: -1 });
+      expect(phone.events).toEqual([]);
+    });
+
+    it('fails without a file when the user refuses, and so would on every phone if the manifest did not ask', async () => {
+      const refused = new AndroidPhone(29);
+      refused.answers.push('deny');
+      const failure = await downloadOn(refused).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect((failure as HttpFailure).kind).toBe('connection');
+      expect(native.renamed).toEqual([]);
+
+      // Without the declaration Android refuses the permissions without asking anyone.
+      const undeclared = new AndroidPhone(
+        29,
+        manifestPermissions().filter((p) => !p.name.endsWith('_EXTERNAL_STORAGE')),
+      );
+      undeclared.answers.push('allow');
+      await expect(downloadOn(undeclared)).rejects.toBeInstanceOf(HttpFailure);
+      expect(undeclared.events).toEqual([]);
+    });
   });
 });
