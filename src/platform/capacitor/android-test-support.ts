@@ -168,3 +168,41 @@ export async function fileTransferPermissionStep(phone: AndroidPhone): Promise<v
     throw pluginError('Unable to perform operation, user denied permission request.', 'OS-PLUG-FLTR-0006');
   }
 }
+
+export const CAMERA = 'android.permission.CAMERA';
+
+/**
+ * The camera plugin's `getPhoto` (8.2.4, LegacyCameraFlow.java): the camera source asks for the
+ * CAMERA permission (declared in the app's manifest) when it is not granted and rejects with "User
+ * denied access to camera" when it stays refused; the gallery asks for nothing. Backing out of
+ * the camera or the gallery rejects with "User cancelled photos app".
+ */
+export class CameraModel {
+  /** What the user does in the camera app or the gallery once it is open. */
+  userAction: 'take' | 'back out' = 'take';
+  readonly opened: string[] = [];
+
+  constructor(private readonly phone: AndroidPhone) {}
+
+  async getPhoto(options: {
+    source?: string;
+  }): Promise<{ webPath: string; path: string; format: string; saved: boolean }> {
+    if (options.source === 'CAMERA') {
+      if (this.phone.declares(CAMERA) && this.phone.state(CAMERA) !== 'granted') {
+        await this.phone.request([CAMERA]);
+        if (this.phone.state(CAMERA) !== 'granted') throw pluginError('User denied access to camera');
+      }
+      this.opened.push('camera');
+    } else {
+      this.opened.push('gallery');
+    }
+    if (this.userAction === 'back out') throw pluginError('User cancelled photos app');
+    return {
+      webPath:
+        'http://localhost/_capacitor_file_/storage/emulated/0/Android/data/in.kovela.portal/files/Pictures/JPEG_1.jpg',
+      path: 'file:///storage/emulated/0/Android/data/in.kovela.portal/files/Pictures/JPEG_1.jpg',
+      format: 'jpeg',
+      saved: false,
+    };
+  }
+}
