@@ -226,7 +226,7 @@ describe('the Android project check', () => {
     synced(dir);
     writeFileSync(
       join(dir, ASSETS, 'public/assets/index-a1.js'),
-      'const u="https://portal.example.org/api/v1";',
+      'const e={VITE_API_BASE_URL:`https://portal.example.org/api/v1`};const d=`http://127.0.0.1:8787/api/v1`;',
     );
     expect(checkAndroidProject(dir, settings)).toEqual([]);
     synced(dir, { release: true });
@@ -270,7 +270,7 @@ describe('the Android project check', () => {
     synced(dir, { release: true });
     writeFileSync(
       join(dir, ASSETS, 'public/assets/index-a1.js'),
-      'const c={base:"http://192.168.1.5:8787/api/v1",x:1};',
+      'const e={PROD:!0,VITE_API_BASE_URL:`http://192.168.1.5:8787/api/v1`,VITE_PUSH_ENABLED:`false`};',
     );
     expect(checkAndroidProject(dir, settings)).toEqual([
       'the synced release web build talks to http://192.168.1.5:8787/api/v1 over plain http',

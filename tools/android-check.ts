@@ -245,7 +245,10 @@ export function checkAndroidProject(root: string, settings: AndroidSettings): st
   if (syncedRelease && syncedIndex !== null) {
     for (const file of filesUnder(join(root, MAIN, 'assets/public'))) {
       if (!/\.(js|html)$/.test(file)) continue;
-      const address = /["'`](http:\/\/[^"'`\s]*\/api\/v1)\/?["'`]/.exec(readFileSync(file, 'utf8'))?.[1];
+      // The address the build was made with, as Vite writes it into the bundle's settings.
+      const address = /VITE_API_BASE_URL["']?\s*:\s*["'`](http:\/\/[^"'`\s]*)["'`]/.exec(
+        readFileSync(file, 'utf8'),
+      )?.[1];
       if (address) {
         problems.push(`the synced release web build talks to ${address} over plain http`);
         break;
