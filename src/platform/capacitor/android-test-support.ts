@@ -47,8 +47,9 @@ export function manifestPermissions(manifest = readFileSync(MANIFEST, 'utf8')): 
 export class AndroidPhone {
   readonly events: string[] = [];
   readonly permissions = new Map<string, PermissionState>();
-  /** The user's answers to the prompts still to come, in order; an unexpected prompt is denied. */
-  readonly answers: PromptAnswer[] = [];
+  /** The user's answers to the prompts still to come, in order (a promise: the prompt stays up
+   * until it settles); an unexpected prompt is denied. */
+  readonly answers: (PromptAnswer | Promise<PromptAnswer>)[] = [];
   /** On Android 12 and later, whether "Alarms & reminders" is allowed for the app. */
   exactAlarmsAllowed = false;
   /** Before Android 13, the app's notifications switch in Settings. */
@@ -80,7 +81,7 @@ export class AndroidPhone {
     for (const p of permissions) if (!this.declares(p)) this.permissions.set(p, 'denied');
     if (ask.length === 0) return;
     this.events.push(`prompt ${ask.map((p) => p.replace('android.permission.', '')).join('+')}`);
-    const answer = this.answers.shift() ?? 'deny';
+    const answer = await (this.answers.shift() ?? 'deny');
     for (const p of ask) this.permissions.set(p, answer === 'allow' ? 'granted' : 'denied');
   }
 

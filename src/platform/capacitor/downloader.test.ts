@@ -37,10 +37,13 @@ vi.mock('@capacitor/filesystem', () => ({
 
 const { CapacitorFileDownloader } = await import('./downloader');
 
+const deleted: string[] = [];
 const files: TempFiles = {
   directory: async () => '/cache',
   exists: async () => false,
-  delete: async () => {},
+  delete: async (path) => {
+    deleted.push(path);
+  },
   async *readChunks() {},
 };
 
@@ -56,6 +59,7 @@ beforeEach(() => {
   native.transfers = [];
   native.renamed = [];
   native.beforeTransfer = undefined;
+  deleted.length = 0;
 });
 
 describe('CapacitorFileDownloader', () => {
@@ -122,6 +126,36 @@ describe('CapacitorFileDownloader', () => {
       native.transfers[0]?.finish();
       await expect(done).resolves.toEqual({ path: '/cache/kovela-update.apk', status: 200, totalBytes: -1 });
       expect(phone.events).toEqual([]);
+    });
+
+    it('fails as cancelled at once on a cancel while the prompt is up, and keeps nothing of the late transfer', async () => {
+      const phone = new AndroidPhone(29);
+      let answer!: (value: 'allow') => void;
+      phone.answers.push(new Promise((resolve) => (answer = resolve)));
+      native.beforeTransfer = () => fileTransferPermissionStep(phone);
+      const cancel = new AbortController();
+      const done = downloader().download({
+        url: 'https://portal.test/app.apk',
+        path: '/cache/kovela-update.apk',
+        signal: cancel.signal,
+      });
+      await vi.waitFor(() => expect(native.attach).toBeDefined());
+      native.attach?.();
+      await vi.waitFor(() =>
+        expect(phone.events).toEqual(['prompt READ_EXTERNAL_STORAGE+WRITE_EXTERNAL_STORAGE']),
+      );
+      cancel.abort();
+      const failure = await done.catch((error: unknown) => error);
+      expect((failure as HttpFailure).kind).toBe('cancelled');
+
+      // The user answers after all; the plugin then runs the transfer to its end.
+      answer('allow');
+      await vi.waitFor(() => expect(native.transfers).toHaveLength(1));
+      const partPath = native.transfers[0]?.path;
+      native.transfers[0]?.finish();
+      await vi.waitFor(() => expect(deleted).toContain(partPath));
+      expect(native.renamed).toEqual([]);
+      expect(deleted).toEqual(['/cache/kovela-update.apk', partPath]);
     });
 
     it('fails without a file when the user refuses, and so would on every phone if the manifest did not ask', async () => {
