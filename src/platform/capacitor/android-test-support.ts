@@ -120,10 +120,13 @@ interface ScheduledNotification {
 export class LocalNotificationsModel {
   readonly posted: ScheduledNotification[] = [];
   readonly channels: { id: string; name: string; importance?: number }[] = [];
+  /** How often the app has looked at the permission. */
+  permissionChecks = 0;
 
   constructor(private readonly phone: AndroidPhone) {}
 
   async checkPermissions(): Promise<{ display: PermissionState }> {
+    this.permissionChecks += 1;
     if (this.phone.sdk < 33) return { display: this.phone.notificationsEnabled() ? 'granted' : 'denied' };
     return { display: this.phone.state(POST_NOTIFICATIONS) };
   }
