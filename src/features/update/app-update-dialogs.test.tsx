@@ -186,7 +186,10 @@ describe('the download dialog', () => {
   });
 
   it.each([
-    ['Cancel', (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }))],
+    [
+      'Cancel',
+      (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' })),
+    ],
     ['a sign-out closing every overlay', () => act(() => overlayStore.closeAll())],
   ])('%s while the package is being verified opens no installer and keeps no file', async (_case, stop) => {
     // The digest check reads the downloaded package; it is held until the user has stopped.
