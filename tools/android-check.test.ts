@@ -221,6 +221,17 @@ describe('the Android project check', () => {
     );
   }
 
+  it('lets user-installed certificates through for debuggable builds only', () => {
+    const dir = projectCopy();
+    edit(dir, 'android/app/src/main/res/xml/network_security_config.xml', (t) =>
+      t.replace(
+        '</network-security-config>',
+        '    <debug-overrides>\n        <trust-anchors>\n            <certificates src="user" />\n        </trust-anchors>\n    </debug-overrides>\n</network-security-config>',
+      ),
+    );
+    expect(checkAndroidProject(dir, settings)).toEqual([]);
+  });
+
   it('finds nothing wrong with a synced debug or release build', () => {
     const dir = projectCopy();
     synced(dir);

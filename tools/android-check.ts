@@ -167,7 +167,9 @@ export function checkAndroidProject(root: string, settings: AndroidSettings): st
       problems.push(`res/xml/${config}.xml allows clear text`);
     }
     // Certificates a user (or anything that talks them into it) installed could read the token.
-    if (xml !== null && config === release?.[2] && /<certificates\b[^>]*src="user"/.test(xml)) {
+    // (A <debug-overrides> block applies to debuggable builds only.)
+    const releaseXml = xml?.replace(/<debug-overrides>[\s\S]*?<\/debug-overrides>/g, '') ?? null;
+    if (releaseXml !== null && config === release?.[2] && /<certificates\b[^>]*src="user"/.test(releaseXml)) {
       problems.push(`res/xml/${config}.xml trusts user-installed certificates in a release build`);
     }
   }
