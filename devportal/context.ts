@@ -33,10 +33,12 @@ export interface Limits {
   otpVerifyPerIp: RateLimiter;
   /** Password and flat sign-ins per client address. */
   loginPerIp: RateLimiter;
-  /** Failed password sign-ins per e-mail address. */
-  loginPerEmail: RateLimiter;
-  /** Failed flat sign-ins per flat. */
-  loginPerFlat: RateLimiter;
+  /** Failed password sign-ins per account (an e-mail address or a flat) and client address: what
+   * one address may guess at one account. Guesses from elsewhere do not hold its resident back. */
+  loginPerAccountAddress: RateLimiter;
+  /** Failed password sign-ins per account from all addresses together: a slower limit that still
+   * stops guessing spread over many addresses. */
+  loginPerAccount: RateLimiter;
   /** Flat list look-ups (society-code guesses) per client address. */
   flatListPerIp: RateLimiter;
   /** Changes of an account's e-mail address per client address (each says whether another

@@ -78,6 +78,14 @@ CREATE TABLE IF NOT EXISTS otp_codes (
 );
 CREATE INDEX IF NOT EXISTS otp_codes_email ON otp_codes (email);
 
+-- Wrong tries of a code per client address (otp_codes.attempts counts them from all addresses).
+CREATE TABLE IF NOT EXISTS otp_attempts (
+  code_id INTEGER NOT NULL REFERENCES otp_codes(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (code_id, address)
+);
+
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
