@@ -81,6 +81,8 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
          ON CONFLICT (guard_user_id, date) DO NOTHING`,
       ).run(user.id, ctx.today(), isoTime(now));
     }
+    // The answer carries the new token: no cache may keep it.
+    c.header('cache-control', 'no-store');
     return c.json({
       message: 'Signed in.',
       data: { token, token_type: 'Bearer', user: userJson(db, originOf(c, ctx), user) },
