@@ -102,6 +102,8 @@ export async function prepareData(options: PortalOptions): Promise<PreparedData>
   const storageRoot = storagePath(options.dataDir);
   mkdirSync(storageRoot, { recursive: true });
   if (fresh) await seed(db, { storageRoot, now: now(), timeZone, packageName, scryptCost });
+  // A key still marked as being handled belonged to a process that has ended: its request is over.
+  db.prepare('DELETE FROM idempotency_keys WHERE status IS NULL').run();
   let otpSecret = getSetting(db, 'otp_secret');
   if (!otpSecret) {
     otpSecret = randomBytes(32).toString('hex');
@@ -177,7 +179,7 @@ export function buildApp(ctx: PortalContext, staticDir: string | undefined, stre
     const origins = new Set([...DEV_ORIGINS, ...extra.filter(Boolean)]);
     const policy = cors({
       origin: (origin) => (origins.has(origin) ? origin : null),
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control', 'Idempotency-Key'],
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       exposeHeaders: ['Content-Length', 'Retry-After'],
       maxAge: 600,
