@@ -8,7 +8,10 @@ let clockOffset = 0;
 beforeAll(async () => {
   portal = await startTestPortal({
     now: () => new Date(Date.now() + clockOffset),
-    limits: { otpRequestPerEmail: { limit: 3, windowMs: 60_000 } },
+    limits: {
+      otpRequestPerEmailAddress: { limit: 3, windowMs: 60_000 },
+      otpRequestPerEmail: { limit: 8, windowMs: 60_000 },
+    },
   });
 });
 afterAll(() => portal.close());
@@ -239,6 +242,28 @@ describe('one-time codes', () => {
     expect(fourth.status).toBe(429);
     expect(fourth.body.message).toMatch(/Too many code requests/);
     expect(Number(fourth.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it("a stranger's code requests for an address hold back only the stranger, up to a limit for the address", async () => {
+    const email = DEMO_ACCOUNTS.guard2.email;
+    const from = (address?: string) =>
+      portal.call('POST', '/auth/otp/request', {
+        json: { channel: 'email', identifier: email },
+        from: address,
+      });
+    for (let i = 0; i < 3; i++) expect((await from('127.0.0.2')).status).toBe(200);
+    const stranger = await from('127.0.0.2');
+    expect(stranger.status).toBe(429);
+    expect(stranger.body.message).toMatch(
+      /^Too many code requests for this address\. Try again in \d+ seconds\.$/,
+    );
+    expect((await from()).status).toBe(200);
+    // Eight in all from any addresses, then none for a while.
+    for (const address of ['127.0.0.3', '127.0.0.3', '127.0.0.4', '127.0.0.4']) {
+      expect((await from(address)).status).toBe(200);
+    }
+    expect((await from('127.0.0.5')).status).toBe(429);
+    expect((await from()).status).toBe(429);
   });
 
   it('refuses a code that is not six digits and another channel', async () => {

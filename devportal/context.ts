@@ -27,7 +27,10 @@ export interface OutboxMail {
 export interface Limits {
   /** Code requests per client address. */
   otpRequestPerIp: RateLimiter;
-  /** Code requests per e-mail address. */
+  /** Code requests per e-mail address and client address: a stranger asking for someone's codes
+   * holds back only the stranger. */
+  otpRequestPerEmailAddress: RateLimiter;
+  /** Code requests per e-mail address from all client addresses together (no mail flood). */
   otpRequestPerEmail: RateLimiter;
   /** Code checks per client address. */
   otpVerifyPerIp: RateLimiter;

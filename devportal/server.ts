@@ -130,7 +130,8 @@ export async function prepareData(options: PortalOptions): Promise<PreparedData>
     faults: new FaultTable(),
     limits: {
       otpRequestPerIp: limit('otpRequestPerIp', 30),
-      otpRequestPerEmail: limit('otpRequestPerEmail', 5),
+      otpRequestPerEmailAddress: limit('otpRequestPerEmailAddress', 5),
+      otpRequestPerEmail: limit('otpRequestPerEmail', 20, 60 * 60_000),
       otpVerifyPerIp: limit('otpVerifyPerIp', 60),
       loginPerIp: limit('loginPerIp', 200),
       loginPerAccountAddress: limit('loginPerAccountAddress', 10),

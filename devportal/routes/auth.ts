@@ -161,8 +161,12 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
     const channel = textField(body, 'channel', { label: 'Channel', max: 20 }) ?? 'email';
     if (channel !== 'email') throw invalid('channel', 'Codes can only be sent by e-mail.');
     const email = emailField(body, 'identifier', { required: true }) as string;
-    if (!ctx.limits.otpRequestPerEmail.take(email)) {
-      throw rateLimited(ctx.limits.otpRequestPerEmail.retryAfter(email), 'code requests for this address');
+    const { otpRequestPerEmailAddress: near, otpRequestPerEmail: overall } = ctx.limits;
+    const nearKey = `${email} ${ip}`;
+    if (!near.take(nearKey)) throw rateLimited(near.retryAfter(nearKey), 'code requests for this address');
+    if (!overall.take(email)) {
+      near.refund(nearKey);
+      throw rateLimited(overall.retryAfter(email), 'code requests for this address');
     }
     const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
     if (user) {
