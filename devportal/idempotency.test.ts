@@ -318,3 +318,21 @@ describe('a create without a usable key', () => {
     expect(count('family_members')).toBe(before);
   });
 });
+
+describe('the app on another origin', () => {
+  it('may send the header: the preflight allows it', async () => {
+    const res = await fetch(`${portal.apiBaseUrl}/guard/gate-logs`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type, idempotency-key',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(',')).toContain(
+      'idempotency-key',
+    );
+  });
+});
