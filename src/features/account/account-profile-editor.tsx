@@ -83,17 +83,17 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
   const setField = (key: keyof ContactInputs) => (value: string) =>
     setInputs((current) => ({ ...current, [key]: value }));
 
-  const openForm = (): void => {
+  const _openForm = (): void => {
     setInputs(inputsOf(user));
     setEditing(true);
   };
 
-  const cancelForm = (): void => {
+  const _cancelForm = (): void => {
     setInputs(inputsOf(user));
     setEditing(false);
   };
 
-  const save = async (): Promise<void> => {
+  const _save = async (): Promise<void> => {
     setSaving(true);
     try {
       const updated = await repository.updateProfile(
@@ -146,7 +146,7 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
     }
   };
 
-  const removePhoto = async (): Promise<void> => {
+  const _removePhoto = async (): Promise<void> => {
     setPhotoBusy(true);
     try {
       const updated = await repository.deleteProfilePhoto();
@@ -182,7 +182,7 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
                 icon="delete_outline"
                 fullWidth
                 foregroundColor={REMOVE_RED}
-                onPressed={() => void removePhoto()}
+                onPressed={() => void _removePhoto()}
               />
             ) : null}
           </div>
@@ -231,9 +231,9 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
                   label="Save changes"
                   fullWidth
                   loading={saving}
-                  onPressed={() => void save()}
+                  onPressed={() => void _save()}
                 />
-                <PortalOutlinedButton label="Cancel" onPressed={saving ? null : cancelForm} />
+                <PortalOutlinedButton label="Cancel" onPressed={saving ? null : _cancelForm} />
               </div>
             </>
           ) : (
@@ -241,7 +241,7 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
               <ContactRow label="Name" value={user.name} />
               {user.email ? <ContactRow label="Email" value={user.email} /> : null}
               {user.mobile ? <ContactRow label="Mobile" value={user.mobile} /> : null}
-              <PortalOutlinedButton label="Update contact details" fullWidth onPressed={openForm} />
+              <PortalOutlinedButton label="Update contact details" fullWidth onPressed={_openForm} />
             </>
           )}
         </div>

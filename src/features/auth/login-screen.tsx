@@ -114,7 +114,7 @@ export function LoginScreen(): ReactElement {
     resendTimer.current = timer;
   };
 
-  const switchMode = (next: LoginMode): void => {
+  const _switchMode = (next: LoginMode): void => {
     if (mode === LoginMode.otp && next !== LoginMode.otp) stopResendWait();
     setMode(next);
     setError(null);
@@ -150,7 +150,7 @@ export function LoginScreen(): ReactElement {
     }
   };
 
-  const requestCode = async (): Promise<void> => {
+  const _requestCode = async (): Promise<void> => {
     if (requesting.current || waitLeft.current > 0) return;
     const address = otpEmail.trim();
     if (address === '') {
@@ -267,7 +267,7 @@ export function LoginScreen(): ReactElement {
           autoComplete="email"
           value={otpEmail}
           onChange={setOtpEmail}
-          onEnter={() => void requestCode()}
+          onEnter={() => void _requestCode()}
         />
         <button
           type="button"
@@ -275,7 +275,7 @@ export function LoginScreen(): ReactElement {
           disabled={!codeButtonEnabled}
           aria-busy={sendingCode || undefined}
           aria-label={sendingCode ? 'Sending code' : undefined}
-          onClick={() => void requestCode()}
+          onClick={() => void _requestCode()}
         >
           {sendingCode ? <PortalSpinner size={18} stroke={2} color={PortalColors.navy} /> : codeButtonText}
         </button>
@@ -355,7 +355,7 @@ export function LoginScreen(): ReactElement {
                     role="tab"
                     aria-selected={mode === tab.mode}
                     className={mode === tab.mode ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-                    onClick={() => switchMode(tab.mode)}
+                    onClick={() => _switchMode(tab.mode)}
                   >
                     {tab.label}
                   </button>
