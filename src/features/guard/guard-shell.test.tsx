@@ -6,6 +6,7 @@ import type { HttpRequest } from '../../platform/http';
 import { ImagePickFailure } from '../../platform/image-picker';
 import { overlayStore } from '../../shared/widgets/overlay-store';
 import { hideSnackBar } from '../../shared/widgets/snack-bar';
+import { sheetCodeLoaded } from '../../test/sheet-shims';
 import { deferred, GUARD, gateLog, type Routes, renderApp, staffRoutes } from '../../test/staff-fixtures';
 
 afterEach(() => {
@@ -47,8 +48,8 @@ describe('GuardShell', () => {
     fireEvent.click(tab('Exit'));
     expect(await screen.findByText('No visitors currently inside.')).toBeVisible();
     fireEvent.click(tab('More'));
-    // The sheet's code loads on first use.
-    expect(await screen.findByText('Profile & account', {}, { timeout: 5000 })).toBeInTheDocument();
+    await sheetCodeLoaded();
+    expect(await screen.findByText('Profile & account')).toBeInTheDocument();
     expect(tab('Exit')).toHaveAttribute('aria-current', 'page');
     expect(tab('More')).not.toHaveAttribute('aria-current');
     expect(screen.getByText('No visitors currently inside.').closest('.child')).not.toHaveClass('hidden');
@@ -57,7 +58,8 @@ describe('GuardShell', () => {
   it('the More sheet has its four entries; "Sign out" ends the session and shows the login screen', async () => {
     const { sent } = await openGuard();
     fireEvent.click(tab('More'));
-    const sheet = await screen.findByRole('dialog', { name: 'More' }, { timeout: 5000 });
+    await sheetCodeLoaded();
+    const sheet = await screen.findByRole('dialog', { name: 'More' });
     expect(
       within(sheet)
         .getAllByRole('button')

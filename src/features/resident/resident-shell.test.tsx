@@ -15,6 +15,7 @@ import {
   data,
   installSheetShims,
   type PortalAnswers,
+  sheetCodeLoaded,
   TEST_API_BASE_URL,
 } from './resident-test-support';
 
@@ -97,6 +98,7 @@ describe('ResidentShell', () => {
     expect(await screen.findByRole('button', { name: 'Back' })).toBeInTheDocument();
 
     fireEvent.click(tab('More'));
+    await sheetCodeLoaded();
     expect(await screen.findByRole('button', { name: /Sign out/ })).toBeInTheDocument();
     // Under the sheet both shell pages are still open.
     expect(screen.getByRole('button', { name: 'Back', hidden: true })).toBeInTheDocument();
@@ -130,6 +132,7 @@ describe('ResidentShell', () => {
   ])('the More sheet entry %s closes the sheet and opens its page in the shell', async (title, route) => {
     renderShell();
     fireEvent.click(tab('More'));
+    await sheetCodeLoaded();
     const entry = await screen.findByRole('button', { name: new RegExp(`^${title}`) });
     fireEvent.click(entry);
     await waitFor(() => expect(document.querySelector(`[data-route="${route}"]`)).not.toBeNull());

@@ -33,7 +33,7 @@ export const data = (payload: unknown): HttpResponse => ok({ data: payload });
 /** An answer that never comes (a page that stays loading). */
 export const never = (): Promise<HttpResponse> => new Promise<HttpResponse>(() => {});
 
-export { installSheetShims } from '../../test/sheet-shims';
+export { installSheetShims, sheetCodeLoaded } from '../../test/sheet-shims';
 
 /** The portal the pages talk to in tests. */
 export const TEST_API_BASE_URL = 'https://portal.test/api/v1';
