@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-// The component gallery at phone size: a screenshot of every section (kept as artefacts for
-// review; they are not compared with anything), and the computed look of a few anchors (palette,
-// typeface, radii, badge dot).
+// The component gallery at phone size: the computed look of a few anchors (palette, typeface,
+// radii, badge dot), its interactions and hit areas; and, for `npm run screens` only, a screenshot
+// of every section (kept for review; they are not compared with anything).
 
 const SECTIONS = [
   'palette',
@@ -31,22 +31,26 @@ async function css(locator: Locator, property: string): Promise<string> {
   return locator.evaluate((el, prop) => getComputedStyle(el).getPropertyValue(prop), property);
 }
 
-test('artefacts only: a screenshot of every gallery section at phone size', async ({ page }, testInfo) => {
-  await openGallery(page);
-  for (const id of SECTIONS) {
-    const section = page.locator(`[data-gallery-section="${id}"]`);
-    await section.scrollIntoViewIfNeeded();
-    // Let network images settle (loaded or failed) before the picture.
-    await page.waitForFunction(
-      (sel) =>
-        [...document.querySelectorAll(`${sel} img`)].every((img) => (img as HTMLImageElement).complete),
-      `[data-gallery-section="${id}"]`,
-    );
-    const path = testInfo.outputPath(`gallery-${id}.png`);
-    await section.screenshot({ path, animations: 'disabled' });
-    await testInfo.attach(`gallery-${id}`, { path, contentType: 'image/png' });
-  }
-});
+test(
+  'a screenshot of every gallery section at phone size',
+  { tag: '@screens' },
+  async ({ page }, testInfo) => {
+    await openGallery(page);
+    for (const id of SECTIONS) {
+      const section = page.locator(`[data-gallery-section="${id}"]`);
+      await section.scrollIntoViewIfNeeded();
+      // Let network images settle (loaded or failed) before the picture.
+      await page.waitForFunction(
+        (sel) =>
+          [...document.querySelectorAll(`${sel} img`)].every((img) => (img as HTMLImageElement).complete),
+        `[data-gallery-section="${id}"]`,
+      );
+      const path = testInfo.outputPath(`gallery-${id}.png`);
+      await section.screenshot({ path, animations: 'disabled' });
+      await testInfo.attach(`gallery-${id}`, { path, contentType: 'image/png' });
+    }
+  },
+);
 
 test('palette, Inter, card radius and the badge dot are in use', async ({ page }) => {
   await openGallery(page);
