@@ -108,7 +108,12 @@ module.exports = {
         'benchmarks, a test or test support. Tests and the gallery may use test support.',
       from: { path: '^src/', pathNot: [TEST_FILE, TEST_SUPPORT, GALLERY_PAGE, GALLERY] },
       to: {
-        path: ['^(devportal|tools|e2e|bench)/', '\\.test\\.tsx?$', TEST_SUPPORT, '(^|/|-)test-support\\.tsx?$'],
+        path: [
+          '^(devportal|tools|e2e|bench)/',
+          '\\.test\\.tsx?$',
+          TEST_SUPPORT,
+          '(^|/|-)test-support\\.tsx?$',
+        ],
       },
     },
   ],
