@@ -25,6 +25,9 @@ export default defineConfig({
         test: {
           name: 'portal',
           environment: 'node',
+          // A limit, not a wait: the command-line tests start the dev portal as a child process,
+          // which on a busy machine takes longer than the default 5 s to print its address.
+          testTimeout: 60_000,
           include: ['devportal/**/*.test.ts', 'tools/**/*.test.ts'],
         },
       },
