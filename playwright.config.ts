@@ -35,7 +35,6 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   grepInvert: new RegExp(SCREENS_TAG),
   outputDir: 'test-results',
-  globalSetup: './e2e/withdraw-seeded-release.ts',
   globalTeardown: './e2e/remove-scratch-data.ts',
   fullyParallel: false,
   workers: 1,
