@@ -8,7 +8,7 @@ import {
 } from '../../shared/widgets/portal-surfaces';
 import { StatusChip } from '../../shared/widgets/status-chip';
 import { StaffListPage } from '../staff-frame/staff-list-page';
-import { supervisorAttendanceProvider } from './supervisor-providers';
+import { supervisorAttendanceProvider } from '../../core/queries/supervisor';
 
 /** Each guard's attendance, the status as the portal words it. */
 export function SupervisorAttendanceScreen(): ReactElement {

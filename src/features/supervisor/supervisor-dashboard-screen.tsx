@@ -8,7 +8,7 @@ import { PortalCard, PortalSectionHeader } from '../../shared/widgets/portal-sur
 import { PullToRefresh } from '../../shared/widgets/pull-to-refresh';
 import { LIST_PADDING } from '../staff-frame/staff-list-page';
 import { AppUpdateBanner } from '../update/app-update-banner';
-import { supervisorDashboardProvider } from './supervisor-providers';
+import { supervisorDashboardProvider } from '../../core/queries/supervisor';
 
 /** The supervisor's home: today's entries, visitors on the premises and guards present. */
 export function SupervisorDashboardScreen({ user }: { readonly user: AuthUser }): ReactElement {

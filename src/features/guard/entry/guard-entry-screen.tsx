@@ -9,7 +9,7 @@ import { PortalFilledButton, PortalOutlinedButton } from '../../../shared/widget
 import { PortalSelectField, PortalTextField } from '../../../shared/widgets/portal-form';
 import { PortalCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { LIST_PADDING } from '../../staff-frame/staff-list-page';
-import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
+import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../../../core/queries/gate';
 import styles from '../parts/guard-screens.module.css';
 
 /** Why a visitor comes, in the order the drop-down offers them; the label itself is sent. */

@@ -12,7 +12,7 @@ import {
 } from '../../../shared/widgets/portal-surfaces';
 import { showErrorSnackBar, showSnackBar } from '../../../shared/widgets/snack-bar';
 import { StaffListPage, VisitorThumbnail, visitorSubtitle } from '../../staff-frame/staff-list-page';
-import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
+import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../../../core/queries/gate';
 import styles from '../parts/guard-screens.module.css';
 
 /** The visitors inside now; one tap records a visitor's exit. */

@@ -12,7 +12,7 @@ import { PortalCard, PortalSectionHeader } from '../../../shared/widgets/portal-
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { LIST_PADDING } from '../../staff-frame/staff-list-page';
 import { AppUpdateBanner } from '../../update/app-update-banner';
-import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
+import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../../../core/queries/gate';
 
 /** The guard's home: today's entries and the visitors of today still on the premises. */
 export function GuardDashboardScreen({ user }: { readonly user: AuthUser }): ReactElement {

@@ -6,12 +6,12 @@ import { PortalColors } from '../../../core/theme/portal-colors';
 import { PortalEmptyCard, PortalIconSummaryCard, PortalSectionHeader } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentMaintenanceProvider } from '../parts/resident-providers';
+import { residentMaintenanceProvider } from '../../../core/queries/bills';
 import { useRefresh } from '../parts/use-refresh';
 import { CompactMaintenanceBillsCard } from './compact-maintenance-bills-card';
 import { showResidentPaymentSheet } from './resident-payment-sheet';
 
-export { residentMaintenanceProvider } from '../parts/resident-providers';
+export { residentMaintenanceProvider } from '../../../core/queries/bills';
 
 /** The Pay tab lists this many of the most recent bills. */
 export const RECENT_BILLS_COUNT = 12;

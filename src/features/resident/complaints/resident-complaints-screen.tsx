@@ -12,11 +12,11 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentComplaintsProvider } from '../parts/resident-providers';
+import { residentComplaintsProvider } from '../../../core/queries/complaints';
 import { useRefresh } from '../parts/use-refresh';
 import { ResidentComplaintFormScreen } from './resident-complaint-form-screen';
 
-export { residentComplaintsProvider } from '../parts/resident-providers';
+export { residentComplaintsProvider } from '../../../core/queries/complaints';
 
 /** The resident's complaints with their status, and the way to raise a new one. */
 export function ResidentComplaintsScreen(): ReactElement {

@@ -13,10 +13,10 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentDocumentsProvider } from '../parts/resident-providers';
+import { residentDocumentsProvider } from '../../../core/queries/documents';
 import { useRefresh } from '../parts/use-refresh';
 
-export { residentDocumentsProvider } from '../parts/resident-providers';
+export { residentDocumentsProvider } from '../../../core/queries/documents';
 
 /**
  * Opens a document outside the app: in an external application first, then the platform's

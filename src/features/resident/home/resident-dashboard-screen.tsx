@@ -23,7 +23,8 @@ import { CompactMaintenanceBillsCard } from '../bills/compact-maintenance-bills-
 import { usePaymentSheetOpener } from '../bills/resident-maintenance-screen';
 import { DASHBOARD_NOTICE_EXCERPT, excerpt } from '../notices/resident-notice-text';
 import { openResidentNoticeDetail } from '../notices/resident-notices-screen';
-import { residentMaintenanceProvider, residentNoticesProvider } from '../parts/resident-providers';
+import { residentMaintenanceProvider } from '../../../core/queries/bills';
+import { residentNoticesProvider } from '../../../core/queries/notices';
 import type { ResidentDashboardActions } from '../shell/resident-shell';
 import styles from './resident-dashboard-screen.module.css';
 

@@ -15,7 +15,7 @@ import {
   type PortalAnswers,
   TEST_API_BASE_URL,
 } from '../fixtures/resident-page-test-support';
-import { residentMaintenanceProvider } from '../parts/resident-providers';
+import { residentMaintenanceProvider } from '../../../core/queries/bills';
 import { ResidentShell } from './resident-shell';
 
 const user = AuthUser.fromJson({ id: 7, name: 'Priya Sharma', role: 'resident', email: 'priya@x.test' });

@@ -10,9 +10,9 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentStaffProvider } from '../parts/resident-providers';
+import { residentStaffProvider } from '../../../core/queries/staff';
 
-export { residentStaffProvider } from '../parts/resident-providers';
+export { residentStaffProvider } from '../../../core/queries/staff';
 
 const TEL_SAFE = /[0-9A-Za-z+\-.()]/;
 

@@ -12,10 +12,10 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentGateHistoryProvider } from '../parts/resident-providers';
+import { residentGateHistoryProvider } from '../../../core/queries/visitors';
 import { useRefresh } from '../parts/use-refresh';
 
-export { residentGateHistoryProvider } from '../parts/resident-providers';
+export { residentGateHistoryProvider } from '../../../core/queries/visitors';
 
 /** "In 05/03 9:07 AM · Out 05/03 11:30 AM", or only the entry while the visitor is inside. */
 export function gateTimesLine(item: GateHistoryItem): string {
