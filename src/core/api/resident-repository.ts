@@ -139,7 +139,12 @@ export class ResidentRepository {
     const response = await this.api.transport.request({
       method: 'POST',
       path: '/resident/profile/vehicles',
-      body: json({ type: vehicle.type, make: vehicle.make, model: vehicle.model, reg_number: vehicle.regNumber }),
+      body: json({
+        type: vehicle.type,
+        make: vehicle.make,
+        model: vehicle.model,
+        reg_number: vehicle.regNumber,
+      }),
       headers: writeHeaders(write),
     });
     return VehicleItem.fromJson(apiData(response.data));

@@ -1,5 +1,5 @@
-import type { AuthUser } from '../api/auth-user';
 import type { FilePart } from '../../platform/http';
+import type { AuthUser } from '../api/auth-user';
 import { authUserProvider } from '../providers/auth-user-notifier';
 import { authRepositoryProvider } from '../providers/providers';
 import { usePortalMutation } from './mutation';
@@ -13,7 +13,8 @@ export interface ContactDetails {
 /** Saves the signed-in user's name, e-mail and mobile; the session holds the answer. */
 export function useUpdateContactDetails() {
   return usePortalMutation<ContactDetails, AuthUser>({
-    mutationFn: (c, details) => c.read(authRepositoryProvider).updateProfile(details.name, details.email, details.mobile),
+    mutationFn: (c, details) =>
+      c.read(authRepositoryProvider).updateProfile(details.name, details.email, details.mobile),
     onSuccess: (c, user) => c.read(authUserProvider).setUser(user),
   });
 }
@@ -22,7 +23,9 @@ export function useUpdateContactDetails() {
 export function useChangeProfilePhoto() {
   return usePortalMutation<FilePart | null, AuthUser>({
     mutationFn: (c, photo) =>
-      photo ? c.read(authRepositoryProvider).uploadProfilePhoto(photo) : c.read(authRepositoryProvider).deleteProfilePhoto(),
+      photo
+        ? c.read(authRepositoryProvider).uploadProfilePhoto(photo)
+        : c.read(authRepositoryProvider).deleteProfilePhoto(),
     onSuccess: (c, user) => c.read(authUserProvider).setUser(user),
   });
 }

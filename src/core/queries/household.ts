@@ -4,10 +4,10 @@ import type {
   ResidentProfile,
   VehicleItem,
 } from '../api/resident-profile-records';
+import type { ResidentRepository } from '../api/resident-repository';
 import { residentProfileProvider } from '../profile/resident-profile-provider';
 import type { ProviderContainer } from '../providers/container';
 import { residentRepositoryProvider } from '../providers/providers';
-import type { ResidentRepository } from '../api/resident-repository';
 import { fetchFresh, usePortalMutation } from './mutation';
 
 export { residentProfileProvider };
@@ -35,7 +35,8 @@ const same = (a: string, b: string): boolean => a.trim().toLowerCase() === b.tri
 export function findFamilyMember(profile: ResidentProfile, member: NewFamilyMember): FamilyMemberItem | null {
   return (
     profile.familyMembers.find(
-      (item) => same(item.name, member.name) && same(item.relation, member.relation) && item.age === member.age,
+      (item) =>
+        same(item.name, member.name) && same(item.relation, member.relation) && item.age === member.age,
     ) ?? null
   );
 }
@@ -75,9 +76,13 @@ function useAddHouseholdItem<Item, Stored>(
 }
 
 export const useAddFamilyMember = () =>
-  useAddHouseholdItem<NewFamilyMember, FamilyMemberItem>((r, m, w) => r.addFamilyMember(m, w), findFamilyMember);
+  useAddHouseholdItem<NewFamilyMember, FamilyMemberItem>(
+    (r, m, w) => r.addFamilyMember(m, w),
+    findFamilyMember,
+  );
 
-export const useAddVehicle = () => useAddHouseholdItem<NewVehicle, VehicleItem>((r, v, w) => r.addVehicle(v, w), findVehicle);
+export const useAddVehicle = () =>
+  useAddHouseholdItem<NewVehicle, VehicleItem>((r, v, w) => r.addVehicle(v, w), findVehicle);
 
 export const useAddEmergencyContact = () =>
   useAddHouseholdItem<NewEmergencyContact, EmergencyContactItem>(
@@ -87,7 +92,9 @@ export const useAddEmergencyContact = () =>
 
 /** Removes a household item by its id; the profile is fetched again after it. One removal per
  * item at a time. */
-export function useRemoveHouseholdItem(remove: (repository: ResidentRepository, id: number) => Promise<void>) {
+export function useRemoveHouseholdItem(
+  remove: (repository: ResidentRepository, id: number) => Promise<void>,
+) {
   return usePortalMutation<number, void>({
     guardKey: (id) => String(id),
     mutationFn: (c: ProviderContainer, id) => remove(c.read(residentRepositoryProvider), id),

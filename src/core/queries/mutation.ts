@@ -1,9 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { HttpFailure } from '../../platform/http';
 import { formatAsyncError } from '../api/api-utils';
 import { type FutureProvider, futureOptions, type ProviderContainer } from '../providers/container';
 import { useContainer } from '../providers/react';
-import { HttpFailure } from '../../platform/http';
 import { IdempotencyKeys, type KeyedSend } from './idempotency';
 
 /**
@@ -37,7 +37,11 @@ export interface SendHandlers<Result, Found> {
 
 export interface PortalMutationOptions<Variables, Result, Found> {
   /** The call; `send` carries the idempotency key when the mutation is `idempotent`. */
-  readonly mutationFn: (container: ProviderContainer, variables: Variables, send: KeyedSend | null) => Promise<Result>;
+  readonly mutationFn: (
+    container: ProviderContainer,
+    variables: Variables,
+    send: KeyedSend | null,
+  ) => Promise<Result>;
   /** After a success, page or no page: the lists it changed are fetched again. */
   readonly onSuccess?: (container: ProviderContainer, result: Result, variables: Variables) => unknown;
   /** A create: each form contents carry one key, kept for every retry of the same contents. */
@@ -46,7 +50,11 @@ export interface PortalMutationOptions<Variables, Result, Found> {
   readonly contentsOf?: (variables: Variables) => unknown;
   /** After an answer that may hide a stored record: fetches the record's list and returns what it
    * holds of these contents (sent first at `since`), or `null`. */
-  readonly findStored?: (container: ProviderContainer, variables: Variables, since: Date) => Promise<Found | null>;
+  readonly findStored?: (
+    container: ProviderContainer,
+    variables: Variables,
+    since: Date,
+  ) => Promise<Found | null>;
   /** Sends that may run side by side (one per row); by default one send at a time. */
   readonly guardKey?: (variables: Variables) => string;
 }

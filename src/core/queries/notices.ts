@@ -3,6 +3,7 @@ import { autoDisposeFutureProvider } from '../providers/container';
 import { residentRepositoryProvider } from '../providers/providers';
 
 /** The society's notices; the Notices tab and the dashboard share one fetch. */
-export const residentNoticesProvider = autoDisposeFutureProvider<NoticeItem[]>('residentNoticesProvider', (c) =>
-  c.read(residentRepositoryProvider).fetchNotices(),
+export const residentNoticesProvider = autoDisposeFutureProvider<NoticeItem[]>(
+  'residentNoticesProvider',
+  (c) => c.read(residentRepositoryProvider).fetchNotices(),
 );

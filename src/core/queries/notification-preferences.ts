@@ -1,7 +1,7 @@
 import type { NotificationPreferences } from '../api/notification-records';
-import { fcmServiceProvider } from '../push/fcm-service';
 import { autoDisposeFutureProvider } from '../providers/container';
 import { residentRepositoryProvider } from '../providers/providers';
+import { fcmServiceProvider } from '../push/fcm-service';
 import { usePortalMutation } from './mutation';
 
 /** The resident's push preference and the server's view of this phone, fetched with the phone's

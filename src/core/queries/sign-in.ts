@@ -6,7 +6,12 @@ import { usePortalMutation } from './mutation';
 export type SignInRequest =
   | { readonly mode: 'email'; readonly email: string; readonly password: string }
   | { readonly mode: 'otp'; readonly email: string; readonly code: string }
-  | { readonly mode: 'flat'; readonly flatId: number; readonly password: string; readonly societyCode: string };
+  | {
+      readonly mode: 'flat';
+      readonly flatId: number;
+      readonly password: string;
+      readonly societyCode: string;
+    };
 
 /** Signs in through the session (which holds the user, or the failure of the attempt). One
  * attempt at a time: a one-time code is sent once, however fast the taps. */

@@ -1,16 +1,12 @@
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
 import type { MaintenanceBill } from '../../../core/api/resident-records';
 import { usePageHandle } from '../../../core/navigation/page-handle';
-import { useSubmitPayment } from '../../../core/queries/bills';
-import type { WriteFailure } from '../../../core/queries/mutation';
 import type { ShellNavigator } from '../../../core/navigation/shell-navigator';
 import type { ProviderContainer } from '../../../core/providers';
+import { useSubmitPayment } from '../../../core/queries/bills';
+import type { WriteFailure } from '../../../core/queries/mutation';
 import type { PickedImage } from '../../../platform/image-picker';
-import {
-  PortalTextField,
-  pushPortalSheet,
-  showSnackBar,
-} from '../../../shared/widgets';
+import { PortalTextField, pushPortalSheet, showSnackBar } from '../../../shared/widgets';
 import { FormSubmitBlock } from '../parts/form-submit-block';
 import { Gap } from '../parts/gap';
 import { pickAttachment } from '../parts/pick-attachment';

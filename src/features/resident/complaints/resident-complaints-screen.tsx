@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { formatIsoTime } from '../../../core/api/api-utils';
 import { useNavigator } from '../../../core/navigation/navigation-context';
 import { useFuture } from '../../../core/providers';
+import { residentComplaintsProvider } from '../../../core/queries/complaints';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -12,7 +13,6 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentComplaintsProvider } from '../../../core/queries/complaints';
 import { useRefresh } from '../parts/use-refresh';
 import { ResidentComplaintFormScreen } from './resident-complaint-form-screen';
 

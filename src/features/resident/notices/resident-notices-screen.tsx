@@ -3,6 +3,7 @@ import type { NoticeItem } from '../../../core/api/resident-records';
 import { useNavigator } from '../../../core/navigation/navigation-context';
 import type { ShellNavigator } from '../../../core/navigation/shell-navigator';
 import { useFuture } from '../../../core/providers';
+import { residentNoticesProvider } from '../../../core/queries/notices';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -11,7 +12,6 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentNoticesProvider } from '../../../core/queries/notices';
 import { useRefresh } from '../parts/use-refresh';
 import { ResidentNoticeDetailScreen } from './resident-notice-detail-screen';
 import { excerpt, NOTICE_LIST_EXCERPT, noticeMetaLine } from './resident-notice-text';

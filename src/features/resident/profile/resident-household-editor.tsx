@@ -238,11 +238,14 @@ function FamilyMembersSection({ members }: { readonly members: readonly FamilyMe
       return;
     }
     const typedAge = parseTypedAge(age);
-    section.submit({ name: name.trim(), relation, ...(typedAge !== undefined ? { age: typedAge } : {}) }, () => {
-      setName('');
-      setAge('');
-      setRelation(null);
-    });
+    section.submit(
+      { name: name.trim(), relation, ...(typedAge !== undefined ? { age: typedAge } : {}) },
+      () => {
+        setName('');
+        setAge('');
+        setRelation(null);
+      },
+    );
   };
 
   const remove = (member: FamilyMemberItem): void => {

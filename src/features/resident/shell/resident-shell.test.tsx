@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthUser } from '../../../core/api/auth-user';
 import { AppConfig } from '../../../core/config/app-config';
 import { appConfigProvider, ProviderScope } from '../../../core/providers';
+import { residentMaintenanceProvider } from '../../../core/queries/bills';
 import { FakeBackButton } from '../../../platform/fakes/back-button';
 import type { HttpRequest } from '../../../platform/http';
 import { PortalAppRoot } from '../../../shared/widgets';
@@ -15,7 +16,6 @@ import {
   type PortalAnswers,
   TEST_API_BASE_URL,
 } from '../fixtures/resident-page-test-support';
-import { residentMaintenanceProvider } from '../../../core/queries/bills';
 import { ResidentShell } from './resident-shell';
 
 const user = AuthUser.fromJson({ id: 7, name: 'Priya Sharma', role: 'resident', email: 'priya@x.test' });

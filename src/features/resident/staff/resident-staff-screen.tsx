@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { StaffMember } from '../../../core/api/resident-records';
 import { useContainer, useFuture } from '../../../core/providers';
+import { residentStaffProvider } from '../../../core/queries/staff';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -10,7 +11,6 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentStaffProvider } from '../../../core/queries/staff';
 
 export { residentStaffProvider } from '../../../core/queries/staff';
 

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { formatIsoTime } from '../../../core/api/api-utils';
 import type { GateHistoryItem } from '../../../core/api/resident-records';
 import { useFuture } from '../../../core/providers';
+import { residentGateHistoryProvider } from '../../../core/queries/visitors';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -12,7 +13,6 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentGateHistoryProvider } from '../../../core/queries/visitors';
 import { useRefresh } from '../parts/use-refresh';
 
 export { residentGateHistoryProvider } from '../../../core/queries/visitors';
