@@ -74,7 +74,7 @@ describe('AuthRepository sign-in', () => {
     expect(store.entries.size).toBe(0);
   });
 
-  it('requestOtp posts the e-mail channel; an answer that is not the portal\'s JSON is a failure', async () => {
+  it("requestOtp posts the e-mail channel; an answer that is not the portal's JSON is a failure", async () => {
     const { repo, http } = setup(() => ok('not json'));
     await expect(repo.requestOtp('a@x.org')).rejects.toThrow('Expected an object for "body", got text');
     expect(bodyOf(http.sent[0])).toEqual({ channel: 'email', identifier: 'a@x.org' });

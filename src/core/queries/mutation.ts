@@ -60,9 +60,9 @@ export interface PortalMutationOptions<Variables, Result, Found> {
 }
 
 export interface PortalMutation<Variables, Result, Found> {
-  /** Sends, unless a send with the same guard key is under way (then nothing happens). Resolves
-   * when the send and its handlers are done. */
-  send(variables: Variables, handlers?: SendHandlers<Result, Found>): Promise<void>;
+  /** Sends, unless a send with the same guard key is under way (then nothing happens and it
+   * resolves false). Resolves true when the send and its handlers are done. */
+  send(variables: Variables, handlers?: SendHandlers<Result, Found>): Promise<boolean>;
   /** Whether a send is under way (for a per-row guard: any). */
   readonly isPending: boolean;
   isPendingFor(key: string): boolean;
@@ -99,10 +99,10 @@ export function usePortalMutation<Variables, Result, Found = never>(
   const mutateAsync = mutation.mutateAsync;
 
   const send = useCallback(
-    async (variables: Variables, handlers: SendHandlers<Result, Found> = {}): Promise<void> => {
+    async (variables: Variables, handlers: SendHandlers<Result, Found> = {}): Promise<boolean> => {
       const current = optionsRef.current;
       const guard = current.guardKey?.(variables) ?? '';
-      if (inFlight.current.has(guard)) return;
+      if (inFlight.current.has(guard)) return false;
       inFlight.current.add(guard);
       setPending(new Set(inFlight.current));
       try {
@@ -117,10 +117,11 @@ export function usePortalMutation<Variables, Result, Found = never>(
         } catch (error) {
           const failure = await describeFailure(container, current, variables, keyed, error);
           if (mounted.current) await handlers.onFailure?.(failure);
-          return;
+          return true;
         }
         keys.current?.succeeded();
         if (mounted.current) await handlers.onSuccess?.(result);
+        return true;
       } finally {
         inFlight.current.delete(guard);
         if (mounted.current) setPending(new Set(inFlight.current));

@@ -87,7 +87,7 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
     setEditing(false);
   };
 
-  const _save = (): Promise<void> =>
+  const _save = (): Promise<boolean> =>
     contact.send(
       { name: inputs.name.trim(), email: inputs.email.trim(), mobile: inputs.mobile.trim() },
       {
@@ -128,7 +128,7 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
     );
   };
 
-  const _removePhoto = (): Promise<void> =>
+  const _removePhoto = (): Promise<boolean> =>
     photo.send(null, {
       onSuccess: () => setMessage({ text: 'Profile photo removed', isError: false }),
       onFailure: (failure) => setMessage({ text: formatAsyncError(failure.error), isError: true }),

@@ -25,7 +25,7 @@ export function GuardExitScreen(): ReactElement {
   // nothing, and the row stays busy until the list without the visitor has arrived.
   const exit = useRecordExit();
 
-  const recordExit = (visitor: GateLogItem): Promise<void> =>
+  const recordExit = (visitor: GateLogItem): Promise<boolean> =>
     exit.send(visitor, {
       onSuccess: () => showSnackBar('Exit recorded'),
       onFailure: (failure) => {
