@@ -95,7 +95,8 @@ const household = (
 ) => {
   return async (user: User) => {
     const page = residentPage(<ResidentHouseholdEditor profile={PROFILE} />, {
-      'POST /resident/profile/family-members': () => ok({ data: { id: 31, name: 'Asha', relation: 'Mother' } }, 201),
+      'POST /resident/profile/family-members': () =>
+        ok({ data: { id: 31, name: 'Asha', relation: 'Mother' } }, 201),
       'POST /resident/profile/vehicles': () =>
         ok({ data: { id: 32, type: 'car', make: 'Tata', model: 'Nexon', reg_number: 'KA01AB1234' } }, 201),
       'POST /resident/profile/emergency-contacts': () =>
@@ -252,7 +253,10 @@ const CASES: FormCase[] = [
       const page = residentPage(<GuardEntryScreen />, {
         'GET /guard/flats/search': () => data({ flats: [{ id: 12, label: 'A-101' }] }),
         'POST /guard/gate-logs': () =>
-          ok({ data: { id: 40, visitor_name: 'Ravi', flat_id: 12, entry_time: '2026-03-05T03:37:00Z' } }, 201),
+          ok(
+            { data: { id: 40, visitor_name: 'Ravi', flat_id: 12, entry_time: '2026-03-05T03:37:00Z' } },
+            201,
+          ),
         'GET /guard/gate-logs/today': () => data({ gate_logs: [] }),
         'GET /guard/gate-logs/active': () => data({ gate_logs: [] }),
       });
@@ -271,7 +275,12 @@ const CASES: FormCase[] = [
     write: 'POST /guard/gate-logs/41/exit',
     confirmation: 'Exit recorded',
     open: async () => {
-      const inside = { id: 41, visitor_name: 'Ravi', flat_number: 'A-101', entry_time: '2026-03-05T03:37:00Z' };
+      const inside = {
+        id: 41,
+        visitor_name: 'Ravi',
+        flat_number: 'A-101',
+        entry_time: '2026-03-05T03:37:00Z',
+      };
       const page = residentPage(<GuardExitScreen />, {
         'GET /guard/gate-logs/active': () => data({ gate_logs: [inside] }),
         'GET /guard/gate-logs/today': () => data({ gate_logs: [inside] }),
@@ -285,7 +294,13 @@ const CASES: FormCase[] = [
     write: 'PUT /me/profile',
     confirmation: 'Contact details updated',
     open: async (user) => {
-      const guard = { id: 4, name: 'Ramesh Kumar', role: 'guard', email: 'guard@kovela.test', mobile: '98450' };
+      const guard = {
+        id: 4,
+        name: 'Ramesh Kumar',
+        role: 'guard',
+        email: 'guard@kovela.test',
+        mobile: '98450',
+      };
       const env = fakeContainer({ auth_token: 'tok' });
       env.platform.http.respond = (request) => {
         if (request.method === 'GET' && request.path === '/me') return ok({ data: { user: guard } });
