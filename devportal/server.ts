@@ -176,7 +176,7 @@ export function buildApp(ctx: PortalContext, staticDir: string | undefined, stre
     const origins = new Set([...DEV_ORIGINS, ...extra.filter(Boolean)]);
     const policy = cors({
       origin: (origin) => (origins.has(origin) ? origin : null),
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control', 'Idempotency-Key'],
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       exposeHeaders: ['Content-Length', 'Retry-After'],
       maxAge: 600,
