@@ -14,7 +14,7 @@ type Spoil = 'lost' | 'unreadable';
 const SPOILS: Spoil[] = ['lost', 'unreadable'];
 
 /** The first `method` request to a URL ending in `path` goes to the portal, but its answer is
- * dropped (`lost`) or replaced by a proxy's HTML page (`unreadable`). Resolves with the portal's
+ * dropped (`lost`) or replaced by a proxy's HTML page (`unreadable`). `reached` gives the portal's
  * real status once that has happened. */
 async function spoilFirstAnswer(
   page: Page,
@@ -43,7 +43,7 @@ async function spoilFirstAnswer(
         });
     },
   );
-  return status;
+  return { reached: status };
 }
 
 /** The keys the page sent with `method` requests to `path`, in order. */
@@ -122,7 +122,7 @@ for (const spoil of SPOILS) {
     await expect(page.getByRole('button', { name: 'Attached' })).toBeVisible();
 
     const keys = sentKeys(page, 'POST', '/api/v1/guard/gate-logs');
-    const reached = await spoilFirstAnswer(page, 'POST', '/api/v1/guard/gate-logs', spoil);
+    const { reached } = await spoilFirstAnswer(page, 'POST', '/api/v1/guard/gate-logs', spoil);
     await page.getByRole('button', { name: 'Log entry' }).click();
     expect(await reached).toBe(201);
     const said = page.getByRole('alert');
@@ -166,7 +166,7 @@ for (const spoil of SPOILS) {
     await chooseFile(page, 'Attach payment screenshot', 'upi.png', await drawnPng(page, '#0f766e'));
 
     const keys = sentKeys(page, 'POST', '/api/v1/resident/maintenance/payments');
-    const reached = await spoilFirstAnswer(page, 'POST', '/api/v1/resident/maintenance/payments', spoil);
+    const { reached } = await spoilFirstAnswer(page, 'POST', '/api/v1/resident/maintenance/payments', spoil);
     await sheet.getByRole('button', { name: 'Submit payment' }).click();
     expect(await reached).toBe(201);
     await expect(sheet.getByRole('alert')).toHaveText(
@@ -201,7 +201,7 @@ for (const spoil of SPOILS) {
     await chooseFile(page, 'Attach photo (optional)', 'lift.png', await drawnPng(page, '#7c3aed'));
 
     const keys = sentKeys(page, 'POST', '/api/v1/resident/complaints');
-    const reached = await spoilFirstAnswer(page, 'POST', '/api/v1/resident/complaints', spoil);
+    const { reached } = await spoilFirstAnswer(page, 'POST', '/api/v1/resident/complaints', spoil);
     await page.getByRole('button', { name: 'Submit complaint' }).click();
     expect(await reached).toBe(201);
     await expect(page.getByRole('alert')).toHaveText(
@@ -283,7 +283,7 @@ for (const spoil of SPOILS) {
       await form.getByRole('button', { name: item.open }).click();
       await item.fill(form);
       const keys = sentKeys(page, 'POST', item.path);
-      const reached = await spoilFirstAnswer(page, 'POST', item.path, spoil);
+      const { reached } = await spoilFirstAnswer(page, 'POST', item.path, spoil);
       await form.getByRole('button', { name: 'Add', exact: true }).click();
       expect(await reached).toBe(201);
       await expect(form.getByRole('alert')).toHaveText(`The ${item.noun} was saved: it is on your list.`);
