@@ -21,7 +21,7 @@ async function spoilFirstAnswer(
   method: string,
   path: string,
   spoil: Spoil,
-): Promise<Promise<number>> {
+): Promise<{ reached: Promise<number> }> {
   let reached: (status: number) => void = () => {};
   const status = new Promise<number>((resolve) => {
     reached = resolve;
