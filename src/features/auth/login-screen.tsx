@@ -1,5 +1,5 @@
 import { type FormEvent, type ReactElement, useEffect, useRef, useState } from 'react';
-import { apiErrorMessage, formatAsyncError } from '../../core/api/api-utils';
+import { formatAsyncError } from '../../core/api/api-utils';
 import type { FlatOption } from '../../core/api/auth-user';
 import { usePageHandle } from '../../core/navigation/page-handle';
 import {
@@ -12,7 +12,6 @@ import {
 import { type SignInRequest, useRequestSignInCode, useSignIn } from '../../core/queries/sign-in';
 import { PortalIcon } from '../../core/theme/icons';
 import { PortalColors } from '../../core/theme/portal-colors';
-import { HttpFailure } from '../../platform/http';
 import {
   KovelaBrandLogo,
   PortalButtons,
@@ -141,11 +140,8 @@ export function LoginScreen(): ReactElement {
       setFlats(found);
       if (found.length === 0) setError('No flats found for this society code');
     } catch (failure) {
-      if (failure instanceof HttpFailure) {
-        if (page.isMounted()) setError(apiErrorMessage(failure));
-      } else {
-        console.warn('The flat list could not be read', failure);
-      }
+      // A refusal shows the portal's words; an answer that cannot be read says so too.
+      if (page.isMounted()) setError(formatAsyncError(failure));
     } finally {
       searching.current = false;
       if (page.isMounted()) setLoadingFlats(false);

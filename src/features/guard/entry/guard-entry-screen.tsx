@@ -1,11 +1,10 @@
 import { type ReactElement, useRef, useState } from 'react';
-import { apiErrorMessage, formatIsoTime } from '../../../core/api/api-utils';
+import { formatAsyncError, formatIsoTime } from '../../../core/api/api-utils';
 import type { FlatSearchResult, GateLogItem } from '../../../core/api/gate-records';
 import { usePageHandle } from '../../../core/navigation/page-handle';
 import { guardRepositoryProvider, useContainer } from '../../../core/providers';
 import { useCreateGateEntry } from '../../../core/queries/gate';
 import type { WriteFailure } from '../../../core/queries/mutation';
-import { HttpFailure } from '../../../platform/http';
 import { ImagePickFailure, type ImageSource, type PickedImage } from '../../../platform/image-picker';
 import { PortalFilledButton, PortalOutlinedButton } from '../../../shared/widgets/portal-buttons';
 import { PortalSelectField, PortalTextField } from '../../../shared/widgets/portal-form';
@@ -87,11 +86,8 @@ export function GuardEntryScreen(): ReactElement {
       setSearchResults(flats);
       setSelectedFlat(flats.length === 1 ? (flats[0] ?? null) : null);
     } catch (error) {
-      if (error instanceof HttpFailure) {
-        if (page.isMounted()) setErrorMessage(apiErrorMessage(error));
-      } else {
-        console.warn('The flat search failed', error);
-      }
+      // A refusal shows the portal's words; an answer that cannot be read says so too.
+      if (page.isMounted()) setErrorMessage(formatAsyncError(error));
     } finally {
       searchBusy.current = false;
       if (page.isMounted()) setSearching(false);
