@@ -46,6 +46,12 @@ async function spoilFirstAnswer(
   return { reached: status };
 }
 
+/** What the browser itself logs about a spoiled answer: a dropped connection, and nothing else. */
+const browserSays = (spoil: Spoil, drops = 1): string[] =>
+  spoil === 'lost'
+    ? Array.from({ length: drops }, () => 'Failed to load resource: net::ERR_CONNECTION_RESET')
+    : [];
+
 /** The keys the page sent with `method` requests to `path`, in order. */
 function sentKeys(page: Page, method: string, path: string): (string | undefined)[] {
   const keys: (string | undefined)[] = [];
@@ -147,7 +153,7 @@ for (const spoil of SPOILS) {
     }[];
     expect(today.filter((log) => log.visitor_name === visitor)).toHaveLength(1);
     expect(await alertsFor(request, visitor)).toBe(1);
-    expect(errors).toEqual([]);
+    expect(errors).toEqual(browserSays(spoil));
   });
 
   test(`payment report with a screenshot, answer ${spoil}: the sheet says it was received and keeps the form; the retry stores nothing new`, async ({
@@ -181,10 +187,14 @@ for (const spoil of SPOILS) {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     const payments = (await (await request.get('/dev/payments.json')).json()).data.payments as {
+      id: number;
       upi_reference: string;
     }[];
-    expect(payments.filter((p) => p.upi_reference === reference)).toHaveLength(1);
-    expect(errors).toEqual([]);
+    const reported = payments.filter((p) => p.upi_reference === reference);
+    expect(reported).toHaveLength(1);
+    // The society turns it down, so the bill takes a payment again for the next journey.
+    expect((await request.post(`/dev/payments/${reported[0]?.id}/reject`)).status()).toBe(200);
+    expect(errors).toEqual(browserSays(spoil));
   });
 
   test(`complaint with a photo, answer ${spoil}: the form says it was received; the retry stores nothing new`, async ({
@@ -219,7 +229,7 @@ for (const spoil of SPOILS) {
       subject: string;
     }[];
     expect(complaints.filter((c) => c.subject === subject)).toHaveLength(1);
-    expect(errors).toEqual([]);
+    expect(errors).toEqual(browserSays(spoil));
   });
 
   test(`each household item, answer ${spoil}: the form says it was saved and keeps what was typed; the retry stores nothing new`, async ({
@@ -296,7 +306,7 @@ for (const spoil of SPOILS) {
       expect(keys[1]).toBe(keys[0]);
       expect(item.stored(await apiGet(request, token, '/resident/profile'))).toBe(1);
     }
-    expect(errors).toEqual([]);
+    expect(errors).toEqual(browserSays(spoil, items.length));
   });
 }
 
