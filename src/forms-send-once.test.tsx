@@ -8,6 +8,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KovelaApp } from './app';
 import { ResidentProfile } from './core/api/resident-profile-records';
 import { authUserProvider, ProviderScope } from './core/providers';
+import { fcmServiceProvider } from './core/push/fcm-service';
 import { UserProfileScreen } from './features/account/user-profile-screen';
 import { GuardEntryScreen } from './features/guard/entry/guard-entry-screen';
 import { GuardExitScreen } from './features/guard/exit/guard-exit-screen';
@@ -27,7 +28,7 @@ import { fakePickedImage } from './platform/fakes/image-picker';
 import type { HttpRequest, HttpResponse } from './platform/http';
 import { PortalAppRoot } from './shared/widgets';
 import { overlayStore } from './shared/widgets/overlay-store';
-import { fakeContainer } from './test/fixtures';
+import { type FakeFcmService, fakeContainer } from './test/fixtures';
 import { installSheetShims } from './test/sheet-shims';
 
 beforeAll(installSheetShims);
@@ -41,6 +42,8 @@ type Answers = Record<string, (request: HttpRequest) => HttpResponse>;
 
 interface Opened {
   readonly sent: HttpRequest[];
+  /** The sends of a write that goes through a platform service rather than the fake portal. */
+  readonly count?: () => number;
 }
 
 interface FormCase {
@@ -246,6 +249,23 @@ const CASES: FormCase[] = [
     },
   },
   {
+    form: 'the flat sign-in',
+    write: 'POST /auth/login/flat',
+    confirmation: 'Priya Sharma',
+    open: async (user) => {
+      const page = await loginPage({
+        'GET /auth/flats': () => ok({ data: { flats: [{ id: 11, label: 'A-101' }] } }),
+        'POST /auth/login/flat': SIGNED_IN,
+      });
+      await user.click(screen.getByRole('tab', { name: 'Code' }));
+      await user.type(screen.getByLabelText('Society code'), 'KOVELA');
+      await user.click(screen.getByRole('button', { name: 'Search flats' }));
+      await user.selectOptions(await screen.findByLabelText('Flat'), 'A-101');
+      await user.type(screen.getByLabelText('Password'), 'Flat@123');
+      return { ...page, button: screen.getByRole('button', { name: 'Sign in' }) };
+    },
+  },
+  {
     form: 'the gate entry (with a photo)',
     write: 'POST /guard/gate-logs',
     confirmation: 'Entry logged successfully',
@@ -320,6 +340,55 @@ const CASES: FormCase[] = [
     },
   },
   {
+    form: 'the profile photo removal',
+    write: 'DELETE /me/profile-photo',
+    confirmation: 'Profile photo removed',
+    open: async () => {
+      const guard = {
+        id: 4,
+        name: 'Ramesh Kumar',
+        role: 'guard',
+        profile_photo_url: 'https://portal.test/storage/me.jpg',
+      };
+      const env = fakeContainer({ auth_token: 'tok' });
+      env.platform.http.respond = (request) => {
+        if (request.method === 'GET' && request.path === '/me') return ok({ data: { user: guard } });
+        if (request.method === 'DELETE' && request.path === '/me/profile-photo')
+          return ok({ data: { user: { ...guard, profile_photo_url: null } } });
+        return failed(404, { message: 'no route' });
+      };
+      render(
+        <ProviderScope container={env.container}>
+          <PortalAppRoot backButton={new FakeBackButton()}>
+            <UserProfileScreen />
+          </PortalAppRoot>
+        </ProviderScope>,
+      );
+      await act(() => env.container.read(authUserProvider).restored);
+      return {
+        sent: env.platform.http.sent,
+        button: await screen.findByRole('button', { name: 'Remove photo' }),
+      };
+    },
+  },
+  {
+    form: "the device's reset & re-register",
+    write: 'the push service reset',
+    confirmation: 'Could not re-register this device',
+    open: async () => {
+      const page = residentPage(<ResidentNotificationsScreen />, {
+        'GET /resident/notification-preferences': () =>
+          data({ push_notifications_enabled: true, device: { registered: true } }),
+      });
+      const push = page.container.read(fcmServiceProvider) as FakeFcmService;
+      return {
+        ...page,
+        count: () => push.calls.filter((call) => call === 'resetRegistration').length,
+        button: await screen.findByRole('button', { name: 'Reset & re-register this device' }),
+      };
+    },
+  },
+  {
     form: 'the push preference',
     write: 'PUT /resident/notification-preferences',
     confirmation: 'Preferences saved',
@@ -337,8 +406,9 @@ const CASES: FormCase[] = [
 describe('two clicks in one task send one request', () => {
   it.each(CASES)('$form', async ({ write, open, confirmation }) => {
     const user = userEvent.setup();
-    const { button, sent } = await open(user);
-    const writes = () => sent.filter((request) => `${request.method} ${request.path}` === write).length;
+    const { button, sent, count } = await open(user);
+    const writes =
+      count ?? (() => sent.filter((request) => `${request.method} ${request.path}` === write).length);
     expect(writes()).toBe(0);
     act(() => {
       button.click();
