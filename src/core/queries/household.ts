@@ -95,9 +95,15 @@ export const useAddEmergencyContact = () =>
 export function useRemoveHouseholdItem(
   remove: (repository: ResidentRepository, id: number) => Promise<void>,
 ) {
-  return usePortalMutation<number, void>({
+  return usePortalMutation<number, void, true>({
     guardKey: (id) => String(id),
     mutationFn: (c: ProviderContainer, id) => remove(c.read(residentRepositoryProvider), id),
     onSuccess: (c) => void c.invalidate(residentProfileProvider),
+    // After a lost answer: the item is gone from the fresh profile when the removal was stored.
+    findStored: async (c, id) => {
+      const profile = await fetchFresh(c, residentProfileProvider);
+      const lists = [profile.familyMembers, profile.vehicles, profile.emergencyContacts];
+      return lists.some((list) => list.some((item) => item.id === id)) ? null : true;
+    },
   });
 }

@@ -331,6 +331,28 @@ describe('emergency contacts', () => {
   });
 });
 
+describe('a removal whose answer is lost', () => {
+  it.each([
+    ['stored', 'Family member removed', 'default', 'No members listed'],
+    ['not stored', 'Could not remove the family member. Check the list and try again.', 'error', '1 listed'],
+  ] as const)('%s: the fresh list says what happened', async (outcome, text, variant, count) => {
+    const portal = new FakeProfilePortal(
+      profileState({ family_members: [{ id: 5, name: 'Ira', relation: 'Daughter', age: null }] }),
+    );
+    const { user, section, platform } = await open(portal);
+    platform.http.respond = (request) => {
+      if (request.method !== 'DELETE') return portal.respond(request);
+      if (outcome === 'stored') portal.respond(request);
+      offline(request);
+    };
+    const family = section('Family members');
+    await user.click(family.getByRole('button', { name: 'Remove Ira' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    expect(await snack(text)).toHaveAttribute('data-variant', variant);
+    expect(await family.findByText(count)).toBeInTheDocument();
+  });
+});
+
 describe('an add whose answer is lost or cannot be read', () => {
   /** What reaches the app after the portal has handled the add. */
   type Reply = 'without id' | 'lost' | 'lost before storing';

@@ -98,7 +98,7 @@ export function householdFailureText(failure: WriteFailure<unknown>, noun: strin
  * was typed) and the removal of a row once the resident has confirmed. */
 function useHouseholdSection<Item>(
   add: PortalMutation<Item, unknown, unknown>,
-  remove: PortalMutation<number, void, never>,
+  remove: PortalMutation<number, void, true>,
   words: ItemWords,
 ) {
   const [open, setOpen] = useState(false);
@@ -129,12 +129,11 @@ function useHouseholdSection<Item>(
     if (!confirmed) return;
     await remove.send(id, {
       onSuccess: () => showSnackBar(words.removed),
-      onFailure: (failure) =>
-        showErrorSnackBar(
-          failure.kind === 'refused'
-            ? failure.message
-            : `Could not remove the ${words.noun}. Check the list and try again.`,
-        ),
+      onFailure: (failure) => {
+        if (failure.kind === 'uncertain' && failure.found) showSnackBar(words.removed);
+        else if (failure.kind === 'refused') showErrorSnackBar(failure.message);
+        else showErrorSnackBar(`Could not remove the ${words.noun}. Check the list and try again.`);
+      },
     });
   };
 
