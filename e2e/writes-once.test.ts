@@ -161,8 +161,20 @@ for (const spoil of SPOILS) {
     request,
   }, testInfo) => {
     const errors = collectErrors(page);
-    await signInResident(page, ANITA);
-    await tab(page, 'Pay, needs attention').click();
+    // Other journeys pay bills too: take a resident who still has one to pay.
+    let payer = PRIYA;
+    for (const resident of [PRIYA, ANITA]) {
+      const token = await apiToken(request, resident.email, resident.password);
+      const bills = (await apiGet(request, token, '/resident/maintenance/bills')).bills as {
+        can_submit_payment: boolean;
+      }[];
+      if (bills.some((bill) => bill.can_submit_payment)) {
+        payer = resident;
+        break;
+      }
+    }
+    await signInResident(page, payer);
+    await tab(page, 'Pay').or(tab(page, 'Pay, needs attention')).first().click();
     const pay = shownPage(page);
     await pay.getByRole('button', { name: 'Pay' }).first().click();
     const sheet = page.getByRole('dialog');
