@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 /** The permissions the app uses, and no more. */
 export const NEEDED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
