@@ -1,8 +1,9 @@
-import { HttpFailure } from '../../platform/http';
+import { HttpFailure, isConnectionFailure } from '../../platform/http';
 import { TimeoutError, withTimeout } from '../api/api-client';
 import type { AuthRepository } from '../api/auth-repository';
 import type { AuthUser } from '../api/auth-user';
 import { fcmServiceProvider } from '../push/fcm-service';
+import { connectivityProvider } from './connectivity';
 import { type ProviderContainer, plainProvider, StateHolder } from './container';
 import { apiClientProvider, authRepositoryProvider, pendingPushPermissionPromptProvider } from './providers';
 
@@ -47,6 +48,11 @@ export class AuthUserNotifier extends StateHolder<SessionValue> {
     container.read(apiClientProvider).watchSession({
       generation: () => this.epoch,
       refused: (generation) => this.tokenRefused(generation),
+    });
+    // A restore that failed for want of a connection tries again when the connection returns.
+    container.read(connectivityProvider).onReconnect(() => {
+      if (this.value.status === 'restoreFailed' && isConnectionFailure(this.value.error))
+        void this.retryRestore();
     });
     this.restored = this.restore();
   }
