@@ -36,6 +36,12 @@ export function formatAsyncError(error: unknown): string {
   return UNEXPECTED_FAILURE_MESSAGE;
 }
 
+/** Whether the server answered, but with something the app cannot read (not its JSON, or a
+ * record of the wrong shape): what was sent may well have been stored. */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return (error instanceof HttpFailure && error.kind === 'badResponse') || error instanceof TypeError;
+}
+
 /** Where the technical side of a failure shown to people goes. */
 export function logFailureDetail(what: string, detail: unknown): void {
   console.warn(what, detail);

@@ -369,7 +369,10 @@ describe('GuardExitScreen and GuardLogsScreen', () => {
           : ok({ data: { gate_logs: [gateLog(1)] } }),
     });
     fireEvent.click(tab('Logs'));
-    const logs = screen.getByText('Try again', { selector: 'span' }).closest('button') as HTMLElement;
+    // The home (the first tab, kept in the stack) and the Logs tab both offer it; the Logs tab's comes second.
+    const retries = screen.getAllByText('Try again', { selector: 'span' });
+    expect(retries).toHaveLength(2);
+    const logs = retries[1]?.closest('button') as HTMLElement;
     expect(screen.getAllByText('Maintenance on /guard/gate-logs/today')).toHaveLength(2);
     fail = false;
     fireEvent.click(logs);

@@ -1,5 +1,5 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { apiErrorMessage } from '../../../core/api/api-utils';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { apiErrorMessage, isUnreadableAnswer } from '../../../core/api/api-utils';
 import type { ComplaintCategory } from '../../../core/api/resident-records';
 import { useRoute } from '../../../core/navigation/navigation-context';
 import { usePageHandle } from '../../../core/navigation/page-handle';
@@ -11,6 +11,7 @@ import {
   PortalFilledButton,
   PortalFormAttachButton,
   PortalLoadingBox,
+  PortalOutlinedButton,
   PortalSectionHeader,
   PortalSelectField,
   PortalTextField,
@@ -24,8 +25,7 @@ import styles from '../parts/resident-pages.module.css';
 import { residentComplaintsProvider } from '../parts/resident-providers';
 
 /** Said when the categories answer cannot be read (it is not what the portal sends). */
-export const CATEGORIES_UNREADABLE =
-  'Could not read the complaint categories. Go back and open the form again.';
+export const CATEGORIES_UNREADABLE = 'Could not read the complaint categories. Please try again.';
 /** Said when the server answered a submission with something that is not a complaint. */
 export const SUBMISSION_UNREADABLE =
   "The server's answer could not be read. Check your complaints before sending this one again.";
@@ -45,25 +45,36 @@ export function ResidentComplaintFormScreen(): ReactElement {
   const [selected, setSelected] = useState<number | null>(null);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [categoriesFailed, setCategoriesFailed] = useState(false);
   const started = useRef(false);
 
-  // The categories are loaded once each time the form opens.
+  // The categories are loaded each time the form opens, and again on "Try again" after a failure.
+  const loadCategories = useCallback(async (): Promise<void> => {
+    setCategoriesFailed(false);
+    try {
+      const list = await container.read(residentRepositoryProvider).fetchComplaintCategories();
+      if (!page.isMounted()) return;
+      setCategories(list);
+      setSelected(list[0]?.id ?? null);
+      setError(null);
+    } catch (failure) {
+      if (!page.isMounted()) return;
+      setCategoriesFailed(true);
+      setError(failure instanceof HttpFailure ? apiErrorMessage(failure) : CATEGORIES_UNREADABLE);
+    }
+    setLoading(false);
+  }, [container, page]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void (async () => {
-      try {
-        const list = await container.read(residentRepositoryProvider).fetchComplaintCategories();
-        if (!page.isMounted()) return;
-        setCategories(list);
-        setSelected(list[0]?.id ?? null);
-      } catch (failure) {
-        if (!page.isMounted()) return;
-        setError(failure instanceof HttpFailure ? apiErrorMessage(failure) : CATEGORIES_UNREADABLE);
-      }
-      setLoading(false);
-    })();
-  }, [container, page]);
+    void loadCategories();
+  }, [loadCategories]);
+
+  const retryCategories = (): void => {
+    setLoading(true);
+    void loadCategories();
+  };
 
   const pickPhoto = (): Promise<void> => pickAttachment(container, page, setPhoto, setError);
 
@@ -84,14 +95,14 @@ export function ResidentComplaintFormScreen(): ReactElement {
     } catch (failure) {
       // A 2xx answer of the wrong shape: the complaint may well be stored, so the list is
       // fetched again and the resident is told to look before sending it twice.
-      const answered = failure instanceof TypeError;
+      const answered = isUnreadableAnswer(failure);
       if (answered) void container.invalidate(residentComplaintsProvider);
       if (!page.isMounted()) return;
       setError(
-        failure instanceof HttpFailure
-          ? apiErrorMessage(failure)
-          : answered
-            ? SUBMISSION_UNREADABLE
+        answered
+          ? SUBMISSION_UNREADABLE
+          : failure instanceof HttpFailure
+            ? apiErrorMessage(failure)
             : SUBMISSION_FAILED,
       );
       setSubmitting(false);
@@ -135,6 +146,12 @@ export function ResidentComplaintFormScreen(): ReactElement {
             <>
               <Gap size={12} />
               <FormErrorLine text={error} />
+            </>
+          ) : null}
+          {categoriesFailed ? (
+            <>
+              <Gap size={8} />
+              <PortalOutlinedButton label="Try again" icon="refresh" onPressed={retryCategories} />
             </>
           ) : null}
           <Gap size={16} />
