@@ -65,6 +65,9 @@ export function LoginScreen(): ReactElement {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
+  // A code request or a flat search is the next attempt: from then on the failure the session
+  // holds from the last login (or the notice that the session ended) is no longer shown.
+  const [heldCleared, setHeldCleared] = useState(false);
 
   // Mirrors of the two running flags, for taps that land before the next render.
   const searching = useRef(false);
@@ -122,6 +125,8 @@ export function LoginScreen(): ReactElement {
 
   const _searchFlats = async (): Promise<void> => {
     if (searching.current) return;
+    setHeldCleared(true);
+    setInfo(null);
     const code = societyCode.trim();
     if (code === '') {
       setError('Enter a society code');
@@ -138,11 +143,8 @@ export function LoginScreen(): ReactElement {
       setFlats(found);
       if (found.length === 0) setError('No flats found for this society code');
     } catch (failure) {
-      if (failure instanceof HttpFailure) {
-        if (page.isMounted()) setError(apiErrorMessage(failure));
-      } else {
-        console.warn('The flat list could not be read', failure);
-      }
+      // A search that fails silently reads as a society without flats: say what went wrong.
+      if (page.isMounted()) setError(formatAsyncError(failure));
     } finally {
       searching.current = false;
       if (page.isMounted()) setLoadingFlats(false);
@@ -151,8 +153,10 @@ export function LoginScreen(): ReactElement {
 
   const _requestCode = async (): Promise<void> => {
     if (requesting.current || waitLeft.current > 0) return;
+    setHeldCleared(true);
     const address = otpEmail.trim();
     if (address === '') {
+      setInfo(null);
       setError('Enter your email address');
       return;
     }
@@ -167,11 +171,7 @@ export function LoginScreen(): ReactElement {
       setInfo('Code sent to your email.');
       startResendWait();
     } catch (failure) {
-      if (failure instanceof HttpFailure) {
-        if (page.isMounted()) setError(apiErrorMessage(failure));
-      } else {
-        console.warn('The code request failed', failure);
-      }
+      if (page.isMounted()) setError(formatAsyncError(failure));
     } finally {
       requesting.current = false;
       if (page.isMounted()) setSendingCode(false);
@@ -193,6 +193,7 @@ export function LoginScreen(): ReactElement {
         await notifier.loginWithOtp(otpEmail.trim(), otpCode.trim());
       } else {
         if (selectedFlat === null) {
+          setInfo(null);
           setError('Select your flat');
           return;
         }
@@ -208,7 +209,16 @@ export function LoginScreen(): ReactElement {
     if (value.status === 'error') setError(formatAsyncError(value.error));
   };
 
-  const shownError = error ?? (session.status === 'error' ? formatAsyncError(session.error) : null);
+  const held = heldCleared
+    ? null
+    : session.status === 'error'
+      ? formatAsyncError(session.error)
+      : session.status === 'data'
+        ? (session.notice ?? null)
+        : null;
+  const shownError = error ?? held;
+  // One banner at a time: a failure shown puts away the news that came before it.
+  const shownInfo = shownError ? null : info;
 
   const eyeButton = (
     <button
@@ -361,9 +371,9 @@ export function LoginScreen(): ReactElement {
                 ))}
               </div>
               {fields}
-              {info ? (
+              {shownInfo ? (
                 <p className={`${styles.banner} ${styles.info}`} role="status">
-                  {info}
+                  {shownInfo}
                 </p>
               ) : null}
               {shownError ? (

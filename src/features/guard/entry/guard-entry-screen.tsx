@@ -1,5 +1,5 @@
 import { type ReactElement, useRef, useState } from 'react';
-import { apiErrorMessage } from '../../../core/api/api-utils';
+import { apiErrorMessage, formatAsyncError } from '../../../core/api/api-utils';
 import type { FlatSearchResult } from '../../../core/api/gate-records';
 import { usePageHandle } from '../../../core/navigation/page-handle';
 import { guardRepositoryProvider, useContainer } from '../../../core/providers';
@@ -70,11 +70,9 @@ export function GuardEntryScreen(): ReactElement {
       setSearchResults(flats);
       setSelectedFlat(flats.length === 1 ? (flats[0] ?? null) : null);
     } catch (error) {
-      if (error instanceof HttpFailure) {
-        if (page.isMounted()) setErrorMessage(apiErrorMessage(error));
-      } else {
-        console.warn('The flat search failed', error);
-      }
+      // Whatever went wrong (a refusal, no answer, an answer that cannot be read), the guard
+      // is told: a silent search reads as "no such flat".
+      if (page.isMounted()) setErrorMessage(formatAsyncError(error));
     } finally {
       searchBusy.current = false;
       if (page.isMounted()) setSearching(false);
