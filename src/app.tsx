@@ -1,9 +1,17 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import styles from './app.module.css';
-import { authUserProvider, useWatch } from './core/providers';
+import { formatAsyncError } from './core/api/api-utils';
+import { authUserProvider, connectivityProvider, useRead, useWatch } from './core/providers';
 import { LoginScreen } from './features/auth/login-screen';
 import { RoleShell } from './features/shell/role-shell';
-import { PortalSpinner, useRootNavigator } from './shared/widgets';
+import {
+  KovelaBrandLogo,
+  PortalErrorCard,
+  PortalOfflineBanner,
+  PortalOutlinedButton,
+  PortalSpinner,
+  useRootNavigator,
+} from './shared/widgets';
 
 export const APP_TITLE = 'Kovela Portal';
 export const APP_LOCALE = 'en-US';
@@ -27,6 +35,7 @@ export function KovelaApp() {
   }, [signedIn, rootNavigator]);
 
   if (session.status === 'loading') return <StartupSpinnerPage />;
+  if (session.status === 'restoreFailed') return <RestoreFailedPage error={session.error} />;
   if (user) return <RoleShell user={user} />;
   return <LoginScreen />;
 }
@@ -35,6 +44,37 @@ export function StartupSpinnerPage() {
   return (
     <main className={styles.spinnerPage}>
       <PortalSpinner label="Loading" />
+    </main>
+  );
+}
+
+/** The start page when the stored sign-in could not be checked (no connection, no answer, a
+ * server in trouble): the sign-in is kept; "Try again" checks it again, "Sign out" drops it. */
+export function RestoreFailedPage({ error }: { readonly error: unknown }) {
+  const notifier = useRead(authUserProvider);
+  const online = useWatch(connectivityProvider);
+  const [signingOut, setSigningOut] = useState(false);
+  const signOut = () => {
+    setSigningOut(true);
+    notifier.logout().catch((failure: unknown) => console.warn('Sign-out did not end cleanly', failure));
+  };
+  return (
+    <main className={styles.restorePage}>
+      {online ? null : <PortalOfflineBanner />}
+      <div className={styles.restoreColumn}>
+        <KovelaBrandLogo size="md" />
+        <h1 className={styles.restoreHeading}>Could not open your account</h1>
+        <PortalErrorCard message={formatAsyncError(error)} />
+        <p className={styles.restoreHint}>You are still signed in. Try again when the connection is back.</p>
+        <div className={styles.restoreActions}>
+          <PortalOutlinedButton
+            label="Try again"
+            icon="refresh"
+            onPressed={() => void notifier.retryRestore()}
+          />
+          <PortalOutlinedButton label="Sign out" icon="logout" loading={signingOut} onPressed={signOut} />
+        </div>
+      </div>
     </main>
   );
 }

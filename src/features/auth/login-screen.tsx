@@ -6,6 +6,7 @@ import {
   appConfigProvider,
   authRepositoryProvider,
   authUserProvider,
+  connectivityProvider,
   useRead,
   useWatch,
 } from '../../core/providers';
@@ -16,6 +17,7 @@ import {
   KovelaBrandLogo,
   PortalButtons,
   PortalCard,
+  PortalOfflineBanner,
   PortalSelectField,
   PortalSpinner,
 } from '../../shared/widgets';
@@ -48,6 +50,7 @@ export function LoginScreen(): ReactElement {
   const notifier = useRead(authUserProvider);
   const repository = useRead(authRepositoryProvider);
   const config = useRead(appConfigProvider);
+  const online = useWatch(connectivityProvider);
   const page = usePageHandle();
 
   const [mode, setMode] = useState<LoginMode>(LoginMode.email);
@@ -349,6 +352,7 @@ export function LoginScreen(): ReactElement {
         <span className={styles.whiteCircle} />
       </div>
       <main className={styles.scroll}>
+        {online ? null : <PortalOfflineBanner />}
         <div className={styles.column}>
           <div className={styles.brand}>
             <KovelaBrandLogo size="md" variant="onDark" showTagline />
