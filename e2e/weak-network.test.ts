@@ -337,6 +337,11 @@ test('offline then online: the frame says so, and a page that failed for want of
   await signInAs(page, PRIYA);
   await tab(page, 'Notices').click();
   await expect(page.getByText('Society notices', { exact: true })).toBeVisible();
+  // The sheet's code comes with its first opening: open it once while online.
+  await tab(page, 'More').click();
+  const sheet = page.getByRole('dialog', { name: 'More' });
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
   await context.setOffline(true);
   await expect(page.getByRole('status').filter({ hasText: 'You are offline.' })).toBeVisible();
   await more(page, /^Documents/);

@@ -147,6 +147,18 @@ describe('GuardEntryScreen', () => {
     expect((field('Flat') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('A-102');
   });
 
+  it.each([
+    ['a list that is not one', () => ok({ data: { flats: { id: 1 } } })],
+    ['an HTML page', () => ok('<html>proxy</html>')],
+  ])('a flat search answered with %s says the answer could not be read', async (_name, answer) => {
+    await openGuard({ 'GET /guard/flats/search': answer });
+    fireEvent.click(tab('Entry'));
+    await searchFor('A-10');
+    expect(
+      await screen.findByText('The server sent an answer the app could not read. Please try again.'),
+    ).toBeInTheDocument();
+  });
+
   it('a search with exactly one match preselects it, so "Log entry" sends at once', async () => {
     const { sent } = await openGuard({
       'GET /guard/flats/search': searchAnswer([A101]),
