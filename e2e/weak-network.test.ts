@@ -59,6 +59,14 @@ const PAGES: readonly PageCase[] = [
     loaded: (page) => page.getByText('Family members', { exact: true }).first(),
   },
   {
+    name: 'resident home, latest notice',
+    account: PRIYA,
+    path: '/resident/notices',
+    open: none,
+    // The header stands over the failure too; the failure's going is checked after it.
+    loaded: text('Latest notice'),
+  },
+  {
     name: 'resident Pay',
     account: PRIYA,
     path: '/resident/maintenance/bills',
@@ -85,6 +93,16 @@ const PAGES: readonly PageCase[] = [
     path: '/resident/complaints',
     open: (page) => more(page, /^Complaints/),
     loaded: text('Your complaints'),
+  },
+  {
+    name: 'resident new complaint, categories',
+    account: PRIYA,
+    path: '/resident/complaints/categories',
+    open: async (page) => {
+      await more(page, /^Complaints/);
+      await page.getByRole('button', { name: 'New complaint' }).click();
+    },
+    loaded: (page) => page.getByLabel('Category'),
   },
   {
     name: 'resident Documents',
@@ -202,6 +220,11 @@ async function signInAs(page: Page, account: Account): Promise<void> {
   }
 }
 
+/** Settles when the portal has answered the app's sign-out request. */
+function signOutAnswered(page: Page): Promise<unknown> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/logout', { timeout: 0 });
+}
+
 /** The visible alert that holds `words`. */
 function failure(page: Page, words: string): Locator {
   return page.getByRole('alert').filter({ hasText: words }).first();
@@ -245,11 +268,15 @@ for (const row of PAGES) {
     // Last, a refused token: the session ends, on the login screen, with the reason (the home
     // may already ask for the path before the page is opened).
     await page.route(isApi(row.path), json(401, JSON.stringify({ message: 'Unauthenticated.' })));
+    const signedOut = signOutAnswered(page);
     await page.reload();
     const signInButton = page.getByRole('button', { name: 'Sign in' });
     const portal = page.getByRole('navigation', { name: 'Portal sections' });
     await expect(signInButton.or(portal)).toBeVisible();
-    if (await portal.isVisible()) await row.open(page).catch(() => undefined);
+    // The home may ask for the path itself: the page is opened only until the session ends.
+    // The sign-out goes as the user's would: it ends when the portal has answered it.
+    if (await portal.isVisible()) await Promise.race([row.open(page).catch(() => undefined), signedOut]);
+    await signedOut;
     await expect(signInButton).toBeVisible();
     await expect(failure(page, EXPIRED)).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Portal sections' })).toHaveCount(0);
@@ -307,7 +334,9 @@ test.describe('start-up with a stored sign-in', () => {
     await signInAs(page, GUARD);
     await page.route(isApi('/me'), (route) => route.abort('connectionreset'));
     await page.reload();
+    const signedOut = signOutAnswered(page);
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await signedOut;
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     const stored = await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'));
     expect(stored).toBeNull();
@@ -325,7 +354,9 @@ test('a token revoked on the portal mid-session ends on the login screen with th
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(revoked.status()).toBe(200);
+  const signedOut = signOutAnswered(page);
   await more(page, /^Complaints/);
+  await signedOut;
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await expect(failure(page, EXPIRED)).toBeVisible();
 });

@@ -25,13 +25,19 @@ export function apiErrorMessage(failure: HttpFailure): string {
   return failure.message || 'Request failed';
 }
 
+const logged = new WeakSet<object>();
+
 /** The text shown for any error held by an asynchronous value, in plain words: an HTTP failure
  * gives its `apiErrorMessage`; an answer whose contents do not fit (a type failure of a reader)
  * says the answer could not be read; anything else says something went wrong. The technical
  * detail goes to the log. */
 export function formatAsyncError(error: unknown): string {
   if (error instanceof HttpFailure) return apiErrorMessage(error);
-  logFailureDetail('A failure was shown in plain words', error);
+  // Pages word their error on every render: the detail goes to the log once per failure.
+  if (typeof error !== 'object' || error === null || !logged.has(error)) {
+    if (typeof error === 'object' && error !== null) logged.add(error);
+    logFailureDetail('A failure was shown in plain words', error);
+  }
   if (error instanceof TypeError || error instanceof SyntaxError) return UNREADABLE_ANSWER_MESSAGE;
   return UNEXPECTED_FAILURE_MESSAGE;
 }
