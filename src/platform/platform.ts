@@ -4,6 +4,7 @@ import type { FileOpener } from './file-opener';
 import type { HttpClientFactory } from './http';
 import type { ImagePicker } from './image-picker';
 import type { LocalNotifications } from './local-notifications';
+import type { Network } from './network';
 import type { NotificationPermission } from './notification-permission';
 import type { PackageInfoSource } from './package-info';
 import type { Preferences } from './preferences';
@@ -32,6 +33,7 @@ export interface Platform {
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly notificationPermission: NotificationPermission;
+  readonly network: Network;
 }
 
 /** Where the platform floor reports a service that failed to come up; the app passes its logger. */

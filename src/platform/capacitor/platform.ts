@@ -12,6 +12,7 @@ import { CapacitorFileOpener } from './file-opener';
 import { CapacitorHttpClient } from './http';
 import { CapacitorImagePicker } from './image-picker';
 import { CapacitorLocalNotifications } from './local-notifications';
+import { CapacitorNetwork } from './network';
 import { CapacitorNotificationPermission } from './notification-permission';
 import { CapacitorPackageInfo } from './package-info';
 import { CapacitorPreferences } from './preferences';
@@ -57,5 +58,6 @@ export function createCapacitorPlatform(options: { readonly log?: PlatformLog } 
       name: 'notification_permission',
       create: () => new CapacitorNotificationPermission(),
     }),
+    network: new CapacitorNetwork(),
   };
 }

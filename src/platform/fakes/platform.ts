@@ -6,6 +6,7 @@ import { FakeFileOpener } from './file-opener';
 import { FakeHttpClient } from './http';
 import { FakeImagePicker } from './image-picker';
 import { FakeLocalNotifications } from './local-notifications';
+import { FakeNetwork } from './network';
 import { FakeNotificationPermission } from './notification-permission';
 import { FakePackageInfo } from './package-info';
 import { FakePreferences } from './preferences';
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   readonly pushMessaging: FakePushMessaging;
   readonly localNotifications: FakeLocalNotifications;
   readonly notificationPermission: FakeNotificationPermission;
+  readonly network: FakeNetwork;
 }
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
@@ -71,5 +73,6 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     notificationPermission: new FakeNotificationPermission(),
+    network: new FakeNetwork(),
   };
 }

@@ -12,6 +12,7 @@ import { WebFileOpener } from './file-opener';
 import { FetchHttpClient } from './http';
 import { WebImagePicker } from './image-picker';
 import { WebLocalNotifications } from './local-notifications';
+import { WebNetwork } from './network';
 import { WebNotificationPermission } from './notification-permission';
 import { WebPackageInfo } from './package-info';
 import { WebPreferences } from './preferences';
@@ -57,5 +58,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       name: 'notification_permission',
       create: () => new WebNotificationPermission(),
     }),
+    network: new WebNetwork(),
   };
 }
