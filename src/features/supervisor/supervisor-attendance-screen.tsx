@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { useContainer, useFuture } from '../../core/providers';
 import { PortalEmptyCard } from '../../shared/widgets/portal-feedback';
+import { PortalGap } from '../../shared/widgets/portal-gap';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -22,6 +23,7 @@ export function SupervisorAttendanceScreen(): ReactElement {
         ) : (
           <>
             <PortalSectionHeader title="Guard attendance" subtitle={`${guards.length} guards`} />
+            <PortalGap size={8} />
             <PortalCompactListCard
               rows={guards.map((guard, index) => (
                 <PortalCompactListRow

@@ -7,6 +7,7 @@ import { HttpFailure } from '../../../platform/http';
 import { ImagePickFailure, type ImageSource, type PickedImage } from '../../../platform/image-picker';
 import { PortalFilledButton, PortalOutlinedButton } from '../../../shared/widgets/portal-buttons';
 import { PortalSelectField, PortalTextField } from '../../../shared/widgets/portal-form';
+import { PortalGap } from '../../../shared/widgets/portal-gap';
 import { PortalCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { LIST_PADDING } from '../../staff-frame/staff-list-page';
 import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
@@ -145,6 +146,7 @@ export function GuardEntryScreen(): ReactElement {
   return (
     <div className={styles.scroll} style={{ padding: LIST_PADDING }}>
       <PortalSectionHeader title="Gate entry" subtitle="Log a new visitor at the gate" />
+      <PortalGap size={8} />
       <PortalCard>
         <div className={styles.form}>
           <PortalTextField label="Visitor name" value={visitorName} onChange={setVisitorName} />

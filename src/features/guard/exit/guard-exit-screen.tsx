@@ -5,6 +5,7 @@ import { usePageHandle } from '../../../core/navigation/page-handle';
 import { guardRepositoryProvider, useContainer, useFuture } from '../../../core/providers';
 import { HttpFailure } from '../../../platform/http';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
+import { PortalGap } from '../../../shared/widgets/portal-gap';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -56,6 +57,7 @@ export function GuardExitScreen(): ReactElement {
         ) : (
           <>
             <PortalSectionHeader title="Visitors inside" subtitle={`${visitors.length} active`} />
+            <PortalGap size={8} />
             <PortalCompactListCard
               rows={visitors.map((visitor) => (
                 <PortalCompactListRow
