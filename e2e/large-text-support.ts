@@ -26,7 +26,8 @@ export interface TextProblem {
  */
 export function findTextProblems(page: Page): Promise<TextProblem[]> {
   return page.evaluate(() => {
-    const problems: { kind: 'clipped' | 'off-screen' | 'overlap' | 'field'; text: string; detail: string }[] = [];
+    const problems: { kind: 'clipped' | 'off-screen' | 'overlap' | 'field'; text: string; detail: string }[] =
+      [];
     const dialogs = [...document.querySelectorAll<HTMLElement>('dialog[open], [role="dialog"]')].filter((d) =>
       d.checkVisibility(),
     );
@@ -80,7 +81,11 @@ export function findTextProblems(page: Page): Promise<TextProblem[]> {
             detail: `${Math.round(rect.left)}..${Math.round(rect.right)} of ${width}`,
           });
         }
-        for (let box: HTMLElement | null = parent; box && box !== document.documentElement; box = box.parentElement) {
+        for (
+          let box: HTMLElement | null = parent;
+          box && box !== document.documentElement;
+          box = box.parentElement
+        ) {
           const style = getComputedStyle(box);
           // Inside a scrolling box the text is scrolled to, not cut.
           if (/auto|scroll/.test(style.overflowY) || /auto|scroll/.test(style.overflowX)) break;
@@ -115,22 +120,41 @@ export function findTextProblems(page: Page): Promise<TextProblem[]> {
       }
     }
     // A field's own text (value, chosen option) needs the field's content box to hold one line.
-    for (const field of root.querySelectorAll<HTMLElement>('input:not([type=checkbox]):not([type=radio]):not([type=file]), select, textarea')) {
-      if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || hiddenAncestor(field)) continue;
+    for (const field of root.querySelectorAll<HTMLElement>(
+      'input:not([type=checkbox]):not([type=radio]):not([type=file]), select, textarea',
+    )) {
+      if (
+        !field.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ||
+        hiddenAncestor(field)
+      )
+        continue;
       const style = getComputedStyle(field);
-      const inner = field.clientHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+      const inner =
+        field.clientHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
       const line = Number.parseFloat(style.fontSize) * 1.15;
       const label = field.getAttribute('aria-label') ?? field.id;
       if (inner + 0.5 < line) {
-        problems.push({ kind: 'field', text: label, detail: `${inner.toFixed(1)} px for ${line.toFixed(1)} px of text` });
+        problems.push({
+          kind: 'field',
+          text: label,
+          detail: `${inner.toFixed(1)} px for ${line.toFixed(1)} px of text`,
+        });
       }
       const r = field.getBoundingClientRect();
       if (r.left < -1 || r.right > width + 1) {
-        problems.push({ kind: 'off-screen', text: label, detail: `${Math.round(r.left)}..${Math.round(r.right)} of ${width}` });
+        problems.push({
+          kind: 'off-screen',
+          text: label,
+          detail: `${Math.round(r.left)}..${Math.round(r.right)} of ${width}`,
+        });
       }
     }
     if (document.documentElement.scrollWidth > width + 1) {
-      problems.push({ kind: 'off-screen', text: '(the page)', detail: `${document.documentElement.scrollWidth} wide` });
+      problems.push({
+        kind: 'off-screen',
+        text: '(the page)',
+        detail: `${document.documentElement.scrollWidth} wide`,
+      });
     }
     return problems;
   });

@@ -26,7 +26,12 @@ async function check(page: Page, testInfo: TestInfo, name: string): Promise<void
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
   const problems = await findTextProblems(page);
-  expect.soft(problems.map((p) => `${p.kind} "${p.text}" ${p.detail}`), name).toEqual([]);
+  expect
+    .soft(
+      problems.map((p) => `${p.kind} "${p.text}" ${p.detail}`),
+      name,
+    )
+    .toEqual([]);
 }
 
 async function openFromMore(page: Page, entry: RegExp): Promise<void> {
@@ -133,9 +138,15 @@ for (const size of SIZES) {
       await at('home');
       await openFromMore(page, /^Profile/);
       await at('profile');
-      await page.getByRole('group', { name: 'Family members' }).getByRole('button', { name: 'Add family member' }).click();
+      await page
+        .getByRole('group', { name: 'Family members' })
+        .getByRole('button', { name: 'Add family member' })
+        .click();
       await at('family-form');
-      await page.getByRole('group', { name: 'Occupancy' }).getByRole('button', { name: 'Update occupancy' }).click();
+      await page
+        .getByRole('group', { name: 'Occupancy' })
+        .getByRole('button', { name: 'Update occupancy' })
+        .click();
       await at('occupancy-form');
     });
 
@@ -155,7 +166,10 @@ for (const size of SIZES) {
       await tab(page, 'More').click();
       await expect(page.getByRole('dialog', { name: 'More' })).toBeVisible();
       await at('more');
-      await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /^About/ }).click();
+      await page
+        .getByRole('dialog', { name: 'More' })
+        .getByRole('button', { name: /^About/ })
+        .click();
       await expect(page.getByRole('heading', { name: 'About', level: 1 })).toBeVisible();
       await at('about');
       await page.goBack();

@@ -35,10 +35,12 @@ function offending(css: string, property: 'font-size' | 'line-height'): string[]
 
 describe('type sizes and the text scale', () => {
   it('finds the declarations that would escape the scale', () => {
-    expect(offending('.a { font-size: 13px; } .b{font-size: calc(13px * var(--portal-text-scale))}', 'font-size')).toEqual([
-      '13px',
-    ]);
-    expect(offending('.a { font-size: var(--portal-field-font-size); font-size: 0.85em }', 'font-size')).toEqual([]);
+    expect(
+      offending('.a { font-size: 13px; } .b{font-size: calc(13px * var(--portal-text-scale))}', 'font-size'),
+    ).toEqual(['13px']);
+    expect(
+      offending('.a { font-size: var(--portal-field-font-size); font-size: 0.85em }', 'font-size'),
+    ).toEqual([]);
     expect(offending('.a { line-height: 20px; } .b { line-height: 1.4; }', 'line-height')).toEqual(['20px']);
   });
 

@@ -25,7 +25,8 @@ function Harness() {
   );
 }
 
-const selected = () => screen.getAllByRole('tab').filter((tab) => tab.getAttribute('aria-selected') === 'true');
+const selected = () =>
+  screen.getAllByRole('tab').filter((tab) => tab.getAttribute('aria-selected') === 'true');
 
 describe('the sign-in method tabs', () => {
   it('are one Tab stop: Tab goes from before the tabs to the selected tab, then into its panel', async () => {
@@ -36,7 +37,9 @@ describe('the sign-in method tabs', () => {
     expect(screen.getByRole('tab', { name: 'Email' })).toHaveFocus();
     await user.tab();
     expect(screen.getByRole('textbox', { name: 'email field' })).toHaveFocus();
-    expect(screen.getByRole('tabpanel', { name: 'Sign in with Email' })).toContainElement(screen.getByRole('textbox'));
+    expect(screen.getByRole('tabpanel', { name: 'Sign in with Email' })).toContainElement(
+      screen.getByRole('textbox'),
+    );
   });
 
   it.each([
@@ -54,7 +57,11 @@ describe('the sign-in method tabs', () => {
     const tab = screen.getByRole('tab', { name });
     expect(tab).toHaveFocus();
     expect(selected()).toEqual([tab]);
-    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual(TABS.map((t) => (t.label === name ? 0 : -1)));
-    expect(screen.getByRole('tabpanel', { name: `Sign in with ${name}` })).toHaveTextContent(`${TABS.find((t) => t.label === name)?.mode} field`);
+    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual(
+      TABS.map((t) => (t.label === name ? 0 : -1)),
+    );
+    expect(screen.getByRole('tabpanel', { name: `Sign in with ${name}` })).toHaveTextContent(
+      `${TABS.find((t) => t.label === name)?.mode} field`,
+    );
   });
 });

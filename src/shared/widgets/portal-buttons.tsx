@@ -155,7 +155,12 @@ export interface PortalListActionButtonProps extends PortalPrimaryActionButtonPr
   readonly row: string;
 }
 
-export function PortalListActionButton({ label, icon, onPressed, row }: PortalListActionButtonProps): ReactElement {
+export function PortalListActionButton({
+  label,
+  icon,
+  onPressed,
+  row,
+}: PortalListActionButtonProps): ReactElement {
   const disabled = !onPressed;
   return (
     <button

@@ -205,7 +205,9 @@ describe('texts a screen reader and a large text size can use', () => {
     ['2 unpaid bills · Advance deposit ₹1,500.50', ['deposit ₹1,500.50']],
     ['No outstanding maintenance', []],
   ])('the summary caption %s keeps each amount with the word before it', (caption, whole) => {
-    render(<PortalIconSummaryCard icon="payments_outlined" title="Total due" value="₹0.00" caption={caption} />);
+    render(
+      <PortalIconSummaryCard icon="payments_outlined" title="Total due" value="₹0.00" caption={caption} />,
+    );
     const shown = document.querySelector('.summaryCaption') as HTMLElement;
     expect(shown.textContent).toBe(caption);
     expect([...shown.querySelectorAll('.keepTogether')].map((span) => span.textContent)).toEqual(whole);
@@ -213,7 +215,9 @@ describe('texts a screen reader and a large text size can use', () => {
 
   it("a row's action is named with its row, its visible label first", async () => {
     const onPressed = vi.fn();
-    render(<PortalListActionButton label="Pay" icon="payments_outlined" row="Dec 2026" onPressed={onPressed} />);
+    render(
+      <PortalListActionButton label="Pay" icon="payments_outlined" row="Dec 2026" onPressed={onPressed} />,
+    );
     const button = screen.getByRole('button', { name: 'Pay Dec 2026' });
     expect(button).toHaveTextContent(/^Pay$/);
     await userEvent.click(button);
