@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { useContainer, useFuture } from '../../core/providers';
 import { PortalEmptyCard } from '../../shared/widgets/portal-feedback';
-import { PortalGap } from '../../shared/widgets/portal-gap';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -22,8 +21,11 @@ export function SupervisorAttendanceScreen(): ReactElement {
           <PortalEmptyCard message="No guard attendance recorded today." />
         ) : (
           <>
-            <PortalSectionHeader title="Guard attendance" subtitle={`${guards.length} guards`} />
-            <PortalGap size={8} />
+            <PortalSectionHeader
+              title="Guard attendance"
+              subtitle={`${guards.length} guards`}
+              spaceBelow={8}
+            />
             <PortalCompactListCard
               rows={guards.map((guard, index) => (
                 <PortalCompactListRow

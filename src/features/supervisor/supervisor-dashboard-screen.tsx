@@ -4,7 +4,6 @@ import type { AuthUser } from '../../core/api/auth-user';
 import { useContainer, useFuture } from '../../core/providers';
 import { PortalDashboardHero, PortalStatTile, PortalStatTiles } from '../../shared/widgets/portal-dashboard';
 import { PortalErrorCard, PortalLoadingBox } from '../../shared/widgets/portal-feedback';
-import { PortalGap } from '../../shared/widgets/portal-gap';
 import { PortalCard, PortalSectionHeader } from '../../shared/widgets/portal-surfaces';
 import { PullToRefresh } from '../../shared/widgets/pull-to-refresh';
 import { LIST_PADDING } from '../staff-frame/staff-list-page';
@@ -23,8 +22,7 @@ export function SupervisorDashboardScreen({ user }: { readonly user: AuthUser })
     const { stats } = dashboard.data;
     content = (
       <>
-        <PortalSectionHeader title="Today's overview" />
-        <PortalGap size={8} />
+        <PortalSectionHeader title="Today's overview" spaceBelow={8} />
         <PortalCard>
           <PortalStatTiles>
             <PortalStatTile label="Entries today" value={String(stats.gateEntries)} />

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { useContainer, useFuture } from '../../core/providers';
 import { PortalEmptyCard } from '../../shared/widgets/portal-feedback';
-import { PortalGap } from '../../shared/widgets/portal-gap';
 import { PortalCompactListCard, PortalSectionHeader } from '../../shared/widgets/portal-surfaces';
 import { GateLogRow, StaffListPage } from '../staff-frame/staff-list-page';
 import { supervisorDashboardProvider } from './supervisor-providers';
@@ -17,8 +16,11 @@ export function SupervisorGateScreen(): ReactElement {
           <PortalEmptyCard message="No gate activity today." />
         ) : (
           <>
-            <PortalSectionHeader title="Recent gate activity" subtitle={`${logs.length} entries`} />
-            <PortalGap size={8} />
+            <PortalSectionHeader
+              title="Recent gate activity"
+              subtitle={`${logs.length} entries`}
+              spaceBelow={8}
+            />
             <PortalCompactListCard rows={logs.map((log) => <GateLogRow key={log.id} log={log} />)} />
           </>
         )

@@ -7,7 +7,6 @@ import { HttpFailure } from '../../../platform/http';
 import { ImagePickFailure, type ImageSource, type PickedImage } from '../../../platform/image-picker';
 import { PortalFilledButton, PortalOutlinedButton } from '../../../shared/widgets/portal-buttons';
 import { PortalSelectField, PortalTextField } from '../../../shared/widgets/portal-form';
-import { PortalGap } from '../../../shared/widgets/portal-gap';
 import { PortalCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { LIST_PADDING } from '../../staff-frame/staff-list-page';
 import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
@@ -145,8 +144,7 @@ export function GuardEntryScreen(): ReactElement {
 
   return (
     <div className={styles.scroll} style={{ padding: LIST_PADDING }}>
-      <PortalSectionHeader title="Gate entry" subtitle="Log a new visitor at the gate" />
-      <PortalGap size={8} />
+      <PortalSectionHeader title="Gate entry" subtitle="Log a new visitor at the gate" spaceBelow={8} />
       <PortalCard>
         <div className={styles.form}>
           <PortalTextField label="Visitor name" value={visitorName} onChange={setVisitorName} />
@@ -192,6 +190,7 @@ export function GuardEntryScreen(): ReactElement {
           {searchResults.length > 0 ? (
             <PortalSelectField
               label="Flat"
+              hint="Select flat"
               value={selectedFlat?.id ?? null}
               options={searchResults.map((flat) => ({ value: flat.id, label: flat.label }))}
               onChange={(id) => setSelectedFlat(searchResults.find((flat) => flat.id === id) ?? null)}

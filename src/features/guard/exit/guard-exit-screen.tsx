@@ -5,7 +5,6 @@ import { usePageHandle } from '../../../core/navigation/page-handle';
 import { guardRepositoryProvider, useContainer, useFuture } from '../../../core/providers';
 import { HttpFailure } from '../../../platform/http';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
-import { PortalGap } from '../../../shared/widgets/portal-gap';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -56,8 +55,11 @@ export function GuardExitScreen(): ReactElement {
           <PortalEmptyCard message="No visitors currently inside." />
         ) : (
           <>
-            <PortalSectionHeader title="Visitors inside" subtitle={`${visitors.length} active`} />
-            <PortalGap size={8} />
+            <PortalSectionHeader
+              title="Visitors inside"
+              subtitle={`${visitors.length} active`}
+              spaceBelow={8}
+            />
             <PortalCompactListCard
               rows={visitors.map((visitor) => (
                 <PortalCompactListRow

@@ -8,7 +8,6 @@ import {
   PortalStatTiles,
 } from '../../../shared/widgets/portal-dashboard';
 import { PortalErrorCard, PortalLoadingBox } from '../../../shared/widgets/portal-feedback';
-import { PortalGap } from '../../../shared/widgets/portal-gap';
 import { PortalCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { LIST_PADDING } from '../../staff-frame/staff-list-page';
@@ -30,8 +29,7 @@ export function GuardDashboardScreen({ user }: { readonly user: AuthUser }): Rea
     const logs = today.data;
     content = (
       <>
-        <PortalSectionHeader title="Today's overview" />
-        <PortalGap size={8} />
+        <PortalSectionHeader title="Today's overview" spaceBelow={8} />
         <PortalCard>
           <PortalStatTiles>
             <PortalStatTile label="Today's entries" value={String(logs.length)} />

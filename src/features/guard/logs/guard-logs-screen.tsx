@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { useContainer, useFuture } from '../../../core/providers';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
-import { PortalGap } from '../../../shared/widgets/portal-gap';
 import { PortalCompactListCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { GateLogRow, StaffListPage } from '../../staff-frame/staff-list-page';
 import { guardTodayLogsProvider } from '../parts/guard-providers';
@@ -17,8 +16,11 @@ export function GuardLogsScreen(): ReactElement {
           <PortalEmptyCard message="No gate logs for today." />
         ) : (
           <>
-            <PortalSectionHeader title="Today's gate logs" subtitle={`${logs.length} entries`} />
-            <PortalGap size={8} />
+            <PortalSectionHeader
+              title="Today's gate logs"
+              subtitle={`${logs.length} entries`}
+              spaceBelow={8}
+            />
             <PortalCompactListCard rows={logs.map((log) => <GateLogRow key={log.id} log={log} />)} />
           </>
         )

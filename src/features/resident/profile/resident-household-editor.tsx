@@ -246,6 +246,7 @@ function FamilyMembersSection({ members }: { readonly members: readonly FamilyMe
           <PortalTextField label="Name" value={name} onChange={setName} autoComplete="off" />
           <PortalSelectField
             label="Relation"
+            hint="Select relation"
             value={relation}
             options={RELATION_OPTIONS}
             onChange={setRelation}
@@ -419,6 +420,7 @@ function EmergencyContactsSection({
           <PortalTextField label="Name" value={name} onChange={setName} autoComplete="off" />
           <PortalSelectField
             label="Relation"
+            hint="Select relation"
             value={relation}
             options={RELATION_OPTIONS}
             onChange={setRelation}
