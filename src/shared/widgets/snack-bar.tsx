@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import styles from './snack-bar.module.css';
 
 /** Snack bars stay this long. */
@@ -78,6 +78,36 @@ function snapshot(): SnackBarMessage | null {
 export function PortalSnackBarHost(): ReactElement | null {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
   const barHeight = useSyncExternalStore(subscribe, barSnapshot, barSnapshot);
+  const host = useRef<HTMLDivElement>(null);
+  // A snack bar never covers the field being typed in: where it would, it shows at the top.
+  const [atTop, setAtTop] = useState(false);
+  useLayoutEffect(() => {
+    if (!message) {
+      setAtTop(false);
+      return undefined;
+    }
+    const check = () => {
+      const bar = host.current?.firstElementChild as HTMLElement | null | undefined;
+      const focused = document.activeElement;
+      if (!bar || !(focused instanceof HTMLElement) || !focused.matches('input, select, textarea')) {
+        setAtTop(false);
+        return;
+      }
+      const bottom = window.innerHeight - (barHeight === null ? 8 : barHeight + 8);
+      const top = bottom - bar.offsetHeight;
+      const field = focused.getBoundingClientRect();
+      setAtTop(field.bottom > top && field.top < bottom);
+    };
+    check();
+    document.addEventListener('focusin', check);
+    document.addEventListener('scroll', check, true);
+    window.addEventListener('resize', check);
+    return () => {
+      document.removeEventListener('focusin', check);
+      document.removeEventListener('scroll', check, true);
+      window.removeEventListener('resize', check);
+    };
+  }, [message, barHeight]);
   useEffect(() => {
     if (!message) return undefined;
     const timer = setTimeout(() => {
@@ -87,8 +117,10 @@ export function PortalSnackBarHost(): ReactElement | null {
   }, [message]);
   return (
     <div
-      className={styles.host}
-      style={barHeight === null ? undefined : { bottom: barHeight + 8 }}
+      ref={host}
+      className={atTop ? `${styles.host} ${styles.top}` : styles.host}
+      style={atTop || barHeight === null ? undefined : { bottom: barHeight + 8 }}
+      data-place={atTop ? 'top' : 'bottom'}
       aria-live="polite"
       data-overlay-keep=""
     >
