@@ -57,7 +57,10 @@ test('every resident page state scans clean', async ({ page, request }) => {
     await scan(page, found, name);
   }
   await page.getByRole('group', { name: 'Vehicles' }).getByRole('button', { name: 'Add vehicle' }).click();
-  await page.getByRole('group', { name: 'Family members' }).getByRole('button', { name: 'Add family member' }).click();
+  await page
+    .getByRole('group', { name: 'Family members' })
+    .getByRole('button', { name: 'Add family member' })
+    .click();
   await scan(page, found, 'profile forms');
   await openFromMore(page, /^Complaints/);
   await page.getByRole('button', { name: 'New complaint' }).click();
@@ -88,7 +91,10 @@ test('every guard and supervisor page state scans clean', async ({ page, request
   await tab(page, 'More').click();
   await expect(page.getByRole('dialog', { name: 'More' })).toBeVisible();
   await scan(page, found, 'guard more sheet');
-  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /^About/ }).click();
+  await page
+    .getByRole('dialog', { name: 'More' })
+    .getByRole('button', { name: /^About/ })
+    .click();
   await expect(page.getByRole('heading', { name: 'About', level: 1 })).toBeVisible();
   await scan(page, found, 'guard about');
   await page.goBack();

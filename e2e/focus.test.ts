@@ -31,7 +31,10 @@ test('Complaints from the More sheet takes focus to its heading; the new-complai
   await offer.getByRole('button', { name: 'Not now' }).click();
   await expect(offer).toBeHidden();
   await tab(page, 'More').click();
-  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /^Complaints/ }).click();
+  await page
+    .getByRole('dialog', { name: 'More' })
+    .getByRole('button', { name: /^Complaints/ })
+    .click();
   await expect(page.getByRole('dialog', { name: 'More' })).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Your complaints' })).toBeFocused();
 

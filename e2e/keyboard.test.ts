@@ -17,11 +17,17 @@ async function restoreSession(page: Page, request: APIRequestContext, email: str
 
 async function openProfile(page: Page): Promise<void> {
   await tab(page, 'More').click();
-  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: /^Profile/ }).click();
+  await page
+    .getByRole('dialog', { name: 'More' })
+    .getByRole('button', { name: /^Profile/ })
+    .click();
   await expect(page.getByRole('group', { name: 'Vehicles' })).toBeVisible();
 }
 
-test('while the keyboard is up the bottom bar gives way, and comes back with it', async ({ page, request }) => {
+test('while the keyboard is up the bottom bar gives way, and comes back with it', async ({
+  page,
+  request,
+}) => {
   await restoreSession(page, request, 'priya@kovela.test', 'Resident@123');
   await tab(page, 'Pay').or(tab(page, 'Pay, needs attention')).first().click();
   await shownPage(page).getByRole('button', { name: /^Pay / }).first().click();
@@ -46,7 +52,10 @@ test('while the keyboard is up the bottom bar gives way, and comes back with it'
   await expect(nav).toBeVisible();
 });
 
-test('the vehicle and emergency-contact forms open in view, their first field focused', async ({ page, request }) => {
+test('the vehicle and emergency-contact forms open in view, their first field focused', async ({
+  page,
+  request,
+}) => {
   await restoreSession(page, request, 'priya@kovela.test', 'Resident@123');
   await openProfile(page);
   for (const [group, button, first] of [

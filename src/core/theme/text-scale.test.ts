@@ -70,4 +70,15 @@ describe('type sizes and the text scale', () => {
     const theme = readFileSync(join(SRC, 'core', 'theme', 'portal-theme.css'), 'utf8');
     expect(theme).toMatch(/:root\s*\{[^}]*--portal-text-scale:\s*1;/);
   });
+
+  it("nothing turns off Android's own text scaling (the WebView's text zoom, the page's text size adjust)", () => {
+    const root = join(SRC, '..');
+    const native = [
+      join(root, 'capacitor.config.ts'),
+      join(root, 'android', 'app', 'src', 'main', 'java', 'in', 'kovela', 'portal', 'MainActivity.java'),
+    ].map((file) => readFileSync(file, 'utf8'));
+    expect(native.filter((text) => /textzoom/i.test(text))).toEqual([]);
+    const css = stylesheets(SRC).filter((file) => /text-size-adjust/.test(readFileSync(file, 'utf8')));
+    expect(css).toEqual([]);
+  });
 });

@@ -159,7 +159,11 @@ function HouseholdSection({
       const field = el.querySelector<HTMLElement>(`.${styles.form} :is(input, select, textarea)`);
       field?.focus({ preventScroll: true });
       el.querySelector(`.${styles.form}`)?.scrollIntoView({ block: 'nearest' });
-    } else if (!open && wasOpen.current && (document.activeElement === document.body || !document.activeElement)) {
+    } else if (
+      !open &&
+      wasOpen.current &&
+      (document.activeElement === document.body || !document.activeElement)
+    ) {
       el.querySelector<HTMLElement>(':scope > button')?.focus({ preventScroll: true });
     }
     wasOpen.current = open;
