@@ -158,7 +158,7 @@ function HouseholdSection({
       opening.current = false;
       const field = el.querySelector<HTMLElement>(`.${styles.form} :is(input, select, textarea)`);
       field?.focus({ preventScroll: true });
-      el.querySelector(`.${styles.form}`)?.scrollIntoView({ block: 'nearest' });
+      el.querySelector(`.${styles.form}`)?.scrollIntoView?.({ block: 'nearest' });
     } else if (
       !open &&
       wasOpen.current &&
