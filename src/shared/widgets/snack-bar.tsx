@@ -89,15 +89,15 @@ export function PortalSnackBarHost(): ReactElement | null {
     const check = () => {
       const bar = host.current?.firstElementChild as HTMLElement | null | undefined;
       const focused = document.activeElement;
-      if (!bar || !(focused instanceof HTMLElement) || !focused.matches('input, select, textarea')) {
-        setAtTop(false);
-        return;
-      }
+      if (!bar || !(focused instanceof HTMLElement) || !focused.matches('input, select, textarea')) return;
       const bottom = window.innerHeight - (barHeight === null ? 8 : barHeight + 8);
       const top = bottom - bar.offsetHeight;
       const field = focused.getBoundingClientRect();
-      setAtTop(field.bottom > top && field.top < bottom);
+      // Once at the top, a message stays there: moving back down as focus leaves the field
+      // could put it under the finger on its way to a button.
+      if (field.bottom > top && field.top < bottom) setAtTop(true);
     };
+    setAtTop(false);
     check();
     document.addEventListener('focusin', check);
     document.addEventListener('scroll', check, true);
