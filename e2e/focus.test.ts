@@ -8,7 +8,7 @@ function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return 'body';
-    const name = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
+    const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
     const label = el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent : null;
     return `${el.tagName.toLowerCase()}: ${(label ?? name).trim()}`;
   });
