@@ -156,7 +156,7 @@ const CASES: FormCase[] = [
           }),
         'POST /resident/maintenance/payments': () => ok({ message: 'Submitted' }, 201),
       });
-      await user.click(await screen.findByRole('button', { name: 'Pay' }));
+      await user.click(await screen.findByRole('button', { name: 'Pay Mar 2025' }));
       await screen.findByRole('heading', { name: 'Pay Mar 2025' });
       const sheet = within(document.querySelector('[data-sheet="Payment"]') as HTMLElement);
       await user.type(sheet.getByLabelText('UPI reference / transaction ID'), 'UPI-1');

@@ -461,6 +461,7 @@ function SurfacesSection() {
               <PortalListActionButton
                 label="Exit"
                 icon="logout"
+                row="Meena S"
                 onPressed={() => showSnackBar('Exit recorded')}
               />
             }
@@ -505,7 +506,7 @@ function ButtonsSection() {
       <PortalFilledButton label="Submit payment" fullWidth onPressed={() => {}} />
       <PortalPrimaryActionButton label="Update occupancy" icon="edit_outlined" onPressed={() => {}} />
       <div className={styles.row}>
-        <PortalListActionButton label="Pay" icon="payments_outlined" onPressed={() => {}} />
+        <PortalListActionButton label="Pay" icon="payments_outlined" row="Dec 2026" onPressed={() => {}} />
         <PortalFormAttachButton
           attached={attached}
           attachedLabel="Screenshot attached"

@@ -53,14 +53,82 @@ export function captureFocusReturn(): FocusReturn {
     chain.push(el);
     el = enclosingReturn(el)?.opener ?? null;
   }
-  return {
+  const focusReturn: FocusReturn = {
     opener,
     restore(leaving) {
       queueMicrotask(() => {
-        if (!focusLost(leaving?.() ?? [])) return;
+        const gone = leaving?.() ?? [];
+        if (!focusLost(gone)) return;
         const target = chain.find(canTakeFocus);
-        target?.focus({ preventScroll: true });
+        if (target) {
+          target.focus({ preventScroll: true });
+          return;
+        }
+        // Nothing that opened it is left (an offer shown after signing in, whose sign-in button is
+        // gone): focus goes to the page on show rather than to the body.
+        const page = pageOnShow(gone);
+        if (page) takeFocus(pageFocusTarget(page) ?? page);
       });
     },
   };
+  openerChains.set(focusReturn, chain);
+  return focusReturn;
+}
+
+const openerChains = new WeakMap<FocusReturn, readonly HTMLElement[]>();
+
+const FIELDS = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled])';
+
+/** The topmost page on show (pages carry `data-route`), outside what is going away. */
+function pageOnShow(leaving: readonly Element[]): HTMLElement | null {
+  const pages = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
+    (el) => !el.closest('[inert], [aria-hidden="true"]') && !leaving.some((gone) => gone.contains(el)),
+  );
+  return pages.at(-1) ?? null;
+}
+
+/**
+ * Where focus starts in a page: the first field of a form that asks for it (marked
+ * `data-focus-first-field`), otherwise the page's heading; none while neither is drawn yet.
+ */
+function pageFocusTarget(page: Element): HTMLElement | null {
+  const form = page.querySelector('[data-focus-first-field]');
+  const field = form?.querySelector<HTMLElement>(FIELDS);
+  if (field) return field;
+  return page.querySelector<HTMLElement>('h1, h2');
+}
+
+function takeFocus(el: HTMLElement): void {
+  // A heading takes focus without joining the Tab order.
+  if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+
+/**
+ * A page that has just opened takes focus (see `pageFocusTarget`), as soon as its heading or form
+ * is drawn (a page may show a spinner first), unless focus has meanwhile gone somewhere other than
+ * what opened the page. Returns the way to stop waiting (the page closed first).
+ */
+export function focusOpenedPage(page: HTMLElement, focusReturn: FocusReturn): () => void {
+  const openers = new Set<Element>(openerChains.get(focusReturn) ?? []);
+  const stillWithOpener = (): boolean => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body || focused === document.documentElement) return true;
+    if (!focused.isConnected || focused.closest('[inert]')) return true;
+    return openers.has(focused);
+  };
+  const attempt = (): boolean => {
+    if (page.contains(document.activeElement)) return true;
+    if (!stillWithOpener()) return true;
+    const target = pageFocusTarget(page);
+    if (!target) return false;
+    takeFocus(target);
+    return true;
+  };
+  if (attempt()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (attempt()) observer.disconnect();
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  return () => observer.disconnect();
 }

@@ -102,12 +102,15 @@ const light: PortalThemeData = {
 
 const px = (value: number): string => `${value}px`;
 
+/** A type size: scaled by the text scale (`--portal-text-scale`, 1 unless the preview sets it). */
+export const textPx = (value: number): string => `calc(${value}px * var(--portal-text-scale))`;
+
 function buttonVariables(prefix: string, b: PortalButtonTheme): Record<string, string> {
   const vars: Record<string, string> = {
     [`--portal-${prefix}-foreground`]: b.foreground,
     [`--portal-${prefix}-min-height`]: px(b.minHeight),
     [`--portal-${prefix}-padding`]: `${px(b.paddingY)} ${px(b.paddingX)}`,
-    [`--portal-${prefix}-font-size`]: px(b.fontSize),
+    [`--portal-${prefix}-font-size`]: textPx(b.fontSize),
     [`--portal-${prefix}-font-weight`]: String(b.fontWeight),
   };
   if (b.background) vars[`--portal-${prefix}-background`] = b.background;
@@ -130,10 +133,10 @@ export function portalThemeVariables(theme: PortalThemeData = light): Readonly<R
     '--portal-field-border': field.enabledBorderColor,
     '--portal-field-focused-border': field.focusedBorderColor,
     '--portal-field-padding': `${px(field.dense.paddingY)} ${px(field.dense.paddingX)}`,
-    '--portal-field-font-size': px(field.dense.fontSize),
-    '--portal-field-label-size': px(field.dense.labelFontSize),
+    '--portal-field-font-size': textPx(field.dense.fontSize),
+    '--portal-field-label-size': textPx(field.dense.labelFontSize),
     '--portal-field-label-weight': String(field.dense.labelFontWeight),
-    '--portal-field-hint-size': px(field.dense.hintFontSize),
+    '--portal-field-hint-size': textPx(field.dense.hintFontSize),
     '--portal-field-hint-color': field.dense.hintColor,
     '--portal-card-background': theme.card.background,
     '--portal-card-radius': px(theme.card.radius),

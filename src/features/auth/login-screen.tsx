@@ -23,6 +23,7 @@ import {
   PortalSpinner,
 } from '../../shared/widgets';
 import { LoginField } from './login-field';
+import { LoginModeTabs } from './login-mode-tabs';
 import styles from './login-screen.module.css';
 
 /** The three ways in, in tab order. */
@@ -356,21 +357,9 @@ export function LoginScreen(): ReactElement {
           <h1 className={styles.heading}>Sign in to your society portal</h1>
           <PortalCard elevated padding={18}>
             <form className={styles.form} onSubmit={(event) => void _submit(event)} noValidate>
-              <div className={styles.tabs} role="tablist" aria-label="Sign-in method">
-                {MODE_TABS.map((tab) => (
-                  <button
-                    key={tab.mode}
-                    type="button"
-                    role="tab"
-                    aria-selected={mode === tab.mode}
-                    className={mode === tab.mode ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-                    onClick={() => _switchMode(tab.mode)}
-                  >
-                    {tab.label}
-                  </button>
-                ))}
-              </div>
-              {fields}
+              <LoginModeTabs tabs={MODE_TABS} mode={mode} onSelect={_switchMode}>
+                {fields}
+              </LoginModeTabs>
               {shownInfo ? (
                 <p className={`${styles.banner} ${styles.info}`} role="status">
                   {shownInfo}

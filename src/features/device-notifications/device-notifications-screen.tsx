@@ -34,7 +34,7 @@ export function DeviceNotificationsScreen(): ReactElement {
   return (
     <div className={styles.page}>
       <PortalPageAppBar title="Notifications" onBack={navigator?.canPop() ? () => navigator.pop() : null} />
-      <div className={styles.list}>
+      <main className={styles.list}>
         <PortalSectionHeader title="Push alerts" subtitle="Gate and society notifications on this device" />
         <PortalCard>
           <h2 className={styles.cardTitle}>Device permission</h2>
@@ -62,7 +62,7 @@ export function DeviceNotificationsScreen(): ReactElement {
             />
           )}
         </PortalCard>
-      </div>
+      </main>
     </div>
   );
 }

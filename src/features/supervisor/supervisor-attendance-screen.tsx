@@ -21,7 +21,11 @@ export function SupervisorAttendanceScreen(): ReactElement {
           <PortalEmptyCard message="No guard attendance recorded today." />
         ) : (
           <>
-            <PortalSectionHeader title="Guard attendance" subtitle={`${guards.length} guards`} />
+            <PortalSectionHeader
+              title="Guard attendance"
+              subtitle={`${guards.length} guards`}
+              spaceBelow={8}
+            />
             <PortalCompactListCard
               rows={guards.map((guard, index) => (
                 <PortalCompactListRow

@@ -28,7 +28,7 @@ export function SupervisorDashboardScreen({ user }: { readonly user: AuthUser })
     const { stats } = dashboard.data;
     content = (
       <>
-        <PortalSectionHeader title="Today's overview" />
+        <PortalSectionHeader title="Today's overview" spaceBelow={8} />
         <PortalCard>
           <PortalStatTiles>
             <PortalStatTile label="Entries today" value={String(stats.gateEntries)} />

@@ -16,7 +16,11 @@ export function SupervisorGateScreen(): ReactElement {
           <PortalEmptyCard message="No gate activity today." />
         ) : (
           <>
-            <PortalSectionHeader title="Recent gate activity" subtitle={`${logs.length} entries`} />
+            <PortalSectionHeader
+              title="Recent gate activity"
+              subtitle={`${logs.length} entries`}
+              spaceBelow={8}
+            />
             <PortalCompactListCard rows={logs.map((log) => <GateLogRow key={log.id} log={log} />)} />
           </>
         )

@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect, useRef } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
+import { textPx } from '../../core/theme/portal-theme';
 import styles from './portal-brand.module.css';
 import { useImageStatus, useKeyedState } from './use-image-status';
 
@@ -42,11 +43,11 @@ export function KovelaBrandLogo({
       />
       {markOnly ? null : (
         <span className={styles.text}>
-          <span className={styles.title} style={{ fontSize: metrics.title }}>
+          <span className={styles.title} style={{ fontSize: textPx(metrics.title) }}>
             Kovela Portal
           </span>
           {showTagline ? (
-            <span className={styles.tagline} style={{ fontSize: metrics.tagline }}>
+            <span className={styles.tagline} style={{ fontSize: textPx(metrics.tagline) }}>
               Housing society management
             </span>
           ) : null}

@@ -147,16 +147,26 @@ export function PortalPrimaryActionButton({
 }
 
 /** A small outlined button for list rows and section ends. */
+export interface PortalListActionButtonProps extends PortalPrimaryActionButtonProps {
+  /**
+   * What the row is about ("Dec 2026", "Ramesh"): a screen reader hears "Pay Dec 2026", so the
+   * rows' buttons can be told apart; the visible label stays, and begins the name.
+   */
+  readonly row: string;
+}
+
 export function PortalListActionButton({
   label,
   icon,
   onPressed,
-}: PortalPrimaryActionButtonProps): ReactElement {
+  row,
+}: PortalListActionButtonProps): ReactElement {
   const disabled = !onPressed;
   return (
     <button
       type="button"
       className={classes(PortalButtons.compactOutlined, styles.listAction)}
+      aria-label={row.trim() === '' ? undefined : `${label} ${row.trim()}`}
       disabled={disabled}
       onClick={disabled ? undefined : () => onPressed?.()}
     >

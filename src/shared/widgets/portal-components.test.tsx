@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { PortalFilledButton, PortalOutlinedButton } from './portal-buttons';
-import { PortalDashboardHero } from './portal-dashboard';
+import { PortalFilledButton, PortalListActionButton, PortalOutlinedButton } from './portal-buttons';
+import { PortalDashboardHero, PortalIconSummaryCard } from './portal-dashboard';
 import { PortalDateField, PortalSelectField, PortalSwitchRow, PortalTextField } from './portal-form';
 import { PortalMoreTile } from './portal-more-sheet';
 import { PortalVisitorThumbnail } from './portal-photo';
@@ -196,5 +196,31 @@ describe('form controls', () => {
     ]);
     await user.selectOptions(select, 'Child');
     expect(onChange).toHaveBeenCalledWith(9);
+  });
+});
+
+describe('texts a screen reader and a large text size can use', () => {
+  it.each([
+    ['No outstanding maintenance · Advance deposit ₹750.00', ['deposit ₹750.00']],
+    ['2 unpaid bills · Advance deposit ₹1,500.50', ['deposit ₹1,500.50']],
+    ['No outstanding maintenance', []],
+  ])('the summary caption %s keeps each amount with the word before it', (caption, whole) => {
+    render(
+      <PortalIconSummaryCard icon="payments_outlined" title="Total due" value="₹0.00" caption={caption} />,
+    );
+    const shown = document.querySelector('.summaryCaption') as HTMLElement;
+    expect(shown.textContent).toBe(caption);
+    expect([...shown.querySelectorAll('.keepTogether')].map((span) => span.textContent)).toEqual(whole);
+  });
+
+  it("a row's action is named with its row, its visible label first", async () => {
+    const onPressed = vi.fn();
+    render(
+      <PortalListActionButton label="Pay" icon="payments_outlined" row="Dec 2026" onPressed={onPressed} />,
+    );
+    const button = screen.getByRole('button', { name: 'Pay Dec 2026' });
+    expect(button).toHaveTextContent(/^Pay$/);
+    await userEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });

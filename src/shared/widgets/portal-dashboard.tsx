@@ -108,6 +108,23 @@ export function PortalQuickLinksGrid({
   );
 }
 
+/**
+ * The text with each rupee amount and the word before it in a span of their own that never breaks
+ * ("Advance deposit ₹750.00" wraps before "deposit", never before the amount nor inside it).
+ */
+export function withAmountsWhole(text: string): ReactNode[] {
+  return text.split(/(\S+ ₹[0-9][0-9,.]*)/).map((piece, index) =>
+    index % 2 === 1 ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text
+      <span key={index} className={styles.keepTogether}>
+        {piece}
+      </span>
+    ) : (
+      piece
+    ),
+  );
+}
+
 export interface PortalIconSummaryCardProps {
   readonly icon: PortalIconName;
   readonly title: string;
@@ -145,7 +162,7 @@ export function PortalIconSummaryCard({
       <div className={styles.summaryText}>
         <span className={styles.summaryTitle}>{title}</span>
         <span className={styles.summaryValue}>{value}</span>
-        {caption ? <span className={styles.summaryCaption}>{caption}</span> : null}
+        {caption ? <span className={styles.summaryCaption}>{withAmountsWhole(caption)}</span> : null}
       </div>
       {action ? <div className={styles.summaryAction}>{action}</div> : null}
     </div>

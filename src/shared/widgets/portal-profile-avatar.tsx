@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
+import { textPx } from '../../core/theme/portal-theme';
 import styles from './portal-profile-avatar.module.css';
 import { useImageStatus } from './use-image-status';
 
@@ -32,7 +33,7 @@ export function PortalProfileAvatar({
       {showPhoto && loaded ? null : (
         <span
           className={styles.initials}
-          style={{ fontSize: 0.78 * radius }}
+          style={{ fontSize: textPx(0.78 * radius) }}
           aria-hidden={onPressed ? true : undefined}
         >
           {user.initials}

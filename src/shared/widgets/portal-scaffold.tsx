@@ -7,6 +7,7 @@ import { PortalAppBarBrand } from './portal-brand';
 import { PortalIconButton } from './portal-buttons';
 import { PortalProfileAvatar } from './portal-profile-avatar';
 import styles from './portal-scaffold.module.css';
+import { useKeyboardShown } from './use-keyboard-shown';
 
 export interface PortalScaffoldProps {
   readonly user: AuthUser;
@@ -38,6 +39,8 @@ export function PortalScaffold({
   onBack,
   offline = false,
 }: PortalScaffoldProps): ReactElement {
+  // While the keyboard is up the bottom bar gives its room to the field and its buttons.
+  const keyboard = useKeyboardShown();
   return (
     <div className={styles.frame}>
       <header className={styles.appBar}>
@@ -62,12 +65,14 @@ export function PortalScaffold({
       </header>
       {offline ? <PortalOfflineBanner /> : null}
       <main className={styles.body}>{body}</main>
-      <PortalBottomNav
-        tabs={tabs}
-        currentIndex={currentIndex}
-        onSelected={onTabSelected}
-        badgeIndex={badgeIndexFor(tabs, badgeTabId)}
-      />
+      {keyboard ? null : (
+        <PortalBottomNav
+          tabs={tabs}
+          currentIndex={currentIndex}
+          onSelected={onTabSelected}
+          badgeIndex={badgeIndexFor(tabs, badgeTabId)}
+        />
+      )}
     </div>
   );
 }

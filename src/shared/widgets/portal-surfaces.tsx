@@ -110,11 +110,13 @@ export function PortalCompactListRow({
 export interface PortalSectionHeaderProps {
   readonly title: string;
   readonly subtitle?: string | null;
+  /** Space under the header, in px (8 above the card it heads); none when the page spaces it. */
+  readonly spaceBelow?: number;
 }
 
-export function PortalSectionHeader({ title, subtitle }: PortalSectionHeaderProps): ReactElement {
+export function PortalSectionHeader({ title, subtitle, spaceBelow }: PortalSectionHeaderProps): ReactElement {
   return (
-    <div className={styles.sectionHeader}>
+    <div className={styles.sectionHeader} style={spaceBelow ? { marginBottom: spaceBelow } : undefined}>
       <h2 className={styles.sectionTitle}>{title}</h2>
       {subtitle ? <p className={styles.sectionSubtitle}>{subtitle}</p> : null}
     </div>

@@ -1,4 +1,13 @@
-import { memo, type ReactElement, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { focusOpenedPage } from '../../core/navigation/focus-return';
 import {
   NavigatorContext,
   NavigatorElementContext,
@@ -74,6 +83,12 @@ const RouteView = memo(function RouteView({ route, first, hidden, inert }: Route
     if (first || route.kind !== 'page') return undefined;
     const page = element.current;
     return () => route.focusReturn.restore(() => (page ? [page] : []));
+  }, [first, route]);
+  // A page that opens takes focus: its heading, or its form's first field.
+  useEffect(() => {
+    const page = element.current;
+    if (first || route.kind !== 'page' || !page) return undefined;
+    return focusOpenedPage(page, route.focusReturn);
   }, [first, route]);
   const content = <RouteContext.Provider value={route}>{route.build(route)}</RouteContext.Provider>;
   // Overlays draw themselves (sheets in the navigator's element, viewers over the page).

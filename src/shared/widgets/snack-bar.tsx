@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createStore, useStore } from '../../core/providers/store';
 import styles from './snack-bar.module.css';
 
@@ -57,6 +57,36 @@ export function reportBottomBarHeight(bar: symbol, height: number | null): void 
 export function PortalSnackBarHost(): ReactElement | null {
   const message = useStore(current);
   const barHeight = useStore(bottomBarHeight);
+  const host = useRef<HTMLDivElement>(null);
+  // A snack bar never covers the field being typed in: where it would, it shows at the top.
+  const [atTop, setAtTop] = useState(false);
+  useLayoutEffect(() => {
+    if (!message) {
+      setAtTop(false);
+      return undefined;
+    }
+    const check = () => {
+      const bar = host.current?.firstElementChild as HTMLElement | null | undefined;
+      const focused = document.activeElement;
+      if (!bar || !(focused instanceof HTMLElement) || !focused.matches('input, select, textarea')) return;
+      const bottom = window.innerHeight - (barHeight === null ? 8 : barHeight + 8);
+      const top = bottom - bar.offsetHeight;
+      const field = focused.getBoundingClientRect();
+      // Once at the top, a message stays there: moving back down as focus leaves the field
+      // could put it under the finger on its way to a button.
+      if (field.bottom > top && field.top < bottom) setAtTop(true);
+    };
+    setAtTop(false);
+    check();
+    document.addEventListener('focusin', check);
+    document.addEventListener('scroll', check, true);
+    window.addEventListener('resize', check);
+    return () => {
+      document.removeEventListener('focusin', check);
+      document.removeEventListener('scroll', check, true);
+      window.removeEventListener('resize', check);
+    };
+  }, [message, barHeight]);
   useEffect(() => {
     if (!message) return undefined;
     const timer = setTimeout(() => {
@@ -66,8 +96,10 @@ export function PortalSnackBarHost(): ReactElement | null {
   }, [message]);
   return (
     <div
-      className={styles.host}
-      style={barHeight === null ? undefined : { bottom: barHeight + 8 }}
+      ref={host}
+      className={atTop ? `${styles.host} ${styles.top}` : styles.host}
+      style={atTop || barHeight === null ? undefined : { bottom: barHeight + 8 }}
+      data-place={atTop ? 'top' : 'bottom'}
       aria-live="polite"
       data-overlay-keep=""
     >

@@ -102,7 +102,7 @@ export function StaffPageFrame({
   return (
     <div className={styles.page}>
       <PortalPageAppBar title={title} onBack={onBack} />
-      <div className={styles.body}>{children}</div>
+      <main className={styles.body}>{children}</main>
     </div>
   );
 }

@@ -149,7 +149,7 @@ export function GuardEntryScreen(): ReactElement {
 
   return (
     <div className={styles.scroll} style={{ padding: LIST_PADDING }}>
-      <PortalSectionHeader title="Gate entry" subtitle="Log a new visitor at the gate" />
+      <PortalSectionHeader title="Gate entry" subtitle="Log a new visitor at the gate" spaceBelow={8} />
       <PortalCard>
         <div className={styles.form}>
           <PortalTextField label="Visitor name" value={visitorName} onChange={setVisitorName} />
@@ -195,6 +195,7 @@ export function GuardEntryScreen(): ReactElement {
           {searchResults.length > 0 ? (
             <PortalSelectField
               label="Flat"
+              hint="Select flat"
               value={selectedFlat?.id ?? null}
               options={searchResults.map((flat) => ({ value: flat.id, label: flat.label }))}
               onChange={(id) => setSelectedFlat(searchResults.find((flat) => flat.id === id) ?? null)}

@@ -46,7 +46,11 @@ export function GuardExitScreen(): ReactElement {
           <PortalEmptyCard message="No visitors currently inside." />
         ) : (
           <>
-            <PortalSectionHeader title="Visitors inside" subtitle={`${visitors.length} active`} />
+            <PortalSectionHeader
+              title="Visitors inside"
+              subtitle={`${visitors.length} active`}
+              spaceBelow={8}
+            />
             <PortalCompactListCard
               rows={visitors.map((visitor) => (
                 <PortalCompactListRow

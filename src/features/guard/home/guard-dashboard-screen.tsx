@@ -36,7 +36,7 @@ export function GuardDashboardScreen({ user }: { readonly user: AuthUser }): Rea
     const logs = today.data;
     content = (
       <>
-        <PortalSectionHeader title="Today's overview" />
+        <PortalSectionHeader title="Today's overview" spaceBelow={8} />
         <PortalCard>
           <PortalStatTiles>
             <PortalStatTile label="Today's entries" value={String(logs.length)} />

@@ -16,7 +16,11 @@ export function GuardLogsScreen(): ReactElement {
           <PortalEmptyCard message="No gate logs for today." />
         ) : (
           <>
-            <PortalSectionHeader title="Today's gate logs" subtitle={`${logs.length} entries`} />
+            <PortalSectionHeader
+              title="Today's gate logs"
+              subtitle={`${logs.length} entries`}
+              spaceBelow={8}
+            />
             <PortalCompactListCard rows={logs.map((log) => <GateLogRow key={log.id} log={log} />)} />
           </>
         )

@@ -183,6 +183,8 @@ describe('GuardEntryScreen', () => {
     fireEvent.click(tab('Entry'));
     await searchFor('A-10');
     expect((field('Flat') as HTMLSelectElement).value).toBe('');
+    // With several matches and none chosen, the drop-down shows its hint, not a blank.
+    expect((field('Flat') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('Select flat');
     fireEvent.click(screen.getByRole('button', { name: 'Log entry' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Select a flat');
     type('Search flat', ' A ');

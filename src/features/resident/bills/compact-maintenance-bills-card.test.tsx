@@ -63,11 +63,14 @@ describe('bill rows', () => {
     const [first, second] = [1, 2].map((id) => document.querySelector(`[data-bill="${id}"]`) as HTMLElement);
     expect(within(first as HTMLElement).getByText('₹150')).toBeInTheDocument();
     expect(within(first as HTMLElement).queryByText('Unpaid')).toBeNull();
-    expect(within(second as HTMLElement).queryByRole('button', { name: 'Pay' })).toBeNull();
+    expect(within(second as HTMLElement).queryByRole('button', { name: /^Pay/ })).toBeNull();
     expect(within(second as HTMLElement).getByText('Pending')).toBeInTheDocument();
     expect(within(second as HTMLElement).getByText('Feb 2025')).toBeInTheDocument();
 
-    await userEvent.click(within(first as HTMLElement).getByRole('button', { name: 'Pay' }));
+    // Named with its month for a screen reader, the visible label first.
+    const payButton = within(first as HTMLElement).getByRole('button', { name: 'Pay Mar 2025' });
+    expect(payButton).toHaveTextContent('Pay');
+    await userEvent.click(payButton);
     expect(pay).toHaveBeenCalledWith(bills[0]);
     expect(screen.queryByRole('button', { name: 'View all bills' })).toBeNull();
   });
@@ -80,7 +83,7 @@ describe('bill rows', () => {
         onViewAll={viewAll}
       />,
     );
-    expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Pay/ })).toBeNull();
     expect(screen.getByText('Unpaid')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'View all bills' }));
     expect(viewAll).toHaveBeenCalledTimes(1);

@@ -46,7 +46,12 @@ export function CompactMaintenanceBillRow({ bill, onPay }: CompactMaintenanceBil
       <span className={styles.billAmount}>{formatWholeRupees(bill.amount)}</span>
       <span className={styles.billTrailing}>
         {onPay ? (
-          <PortalListActionButton label="Pay" icon="payments_outlined" onPressed={onPay} />
+          <PortalListActionButton
+            label="Pay"
+            icon="payments_outlined"
+            row={compactBillMonth(bill.billMonth)}
+            onPressed={onPay}
+          />
         ) : (
           <StatusChip label={bill.displayStatus} />
         )}

@@ -51,7 +51,7 @@ async function openSheet(answers: FakeRoutes = {}) {
     'GET /resident/maintenance/bills': data(BILLS),
     ...answers,
   });
-  await user.click(await screen.findByRole('button', { name: 'Pay' }));
+  await user.click(await screen.findByRole('button', { name: 'Pay Mar 2025' }));
   await screen.findByRole('heading', { name: 'Pay Mar 2025' });
   const sheet = document.querySelector('[data-sheet="Payment"]') as HTMLElement;
   const field = (label: string) => within(sheet).getByLabelText(label) as HTMLInputElement;

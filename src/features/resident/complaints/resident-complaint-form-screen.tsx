@@ -118,7 +118,7 @@ export function ResidentComplaintFormScreen(): ReactElement {
       <PortalSectionHeader title="New complaint" subtitle="Describe the issue for society admin" />
       <Gap size={8} />
       <PortalCard padding={14}>
-        <div className={styles.formColumn}>
+        <div className={styles.formColumn} data-focus-first-field="">
           {categories.length > 0 ? (
             <PortalSelectField
               label="Category"

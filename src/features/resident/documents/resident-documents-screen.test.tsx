@@ -38,7 +38,9 @@ describe('the documents page', () => {
     renderResidentPage(<ResidentDocumentsScreen />, { 'GET /resident/documents': DOCUMENTS });
     expect(await screen.findByText('4 available')).toBeInTheDocument();
     expect(screen.getByText('Society documents')).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { name: 'Open' })).toHaveLength(3);
+    expect(
+      screen.getAllByRole('button', { name: /^Open / }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Open Bye-laws', 'Open Fire safety', 'Open Minutes']);
     const rateCard = screen.getByText('Rate card').closest('div') as HTMLElement;
     expect(rateCard.querySelector('button')).toBeNull();
     expect(screen.getByText('At the office')).toBeInTheDocument();

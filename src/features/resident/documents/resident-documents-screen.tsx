@@ -60,6 +60,7 @@ export function ResidentDocumentsScreen(): ReactElement {
             <PortalListActionButton
               label="Open"
               icon="open_in_new"
+              row={document.title}
               onPressed={() => void openSocietyDocument(page, container, link)}
             />
           ) : null

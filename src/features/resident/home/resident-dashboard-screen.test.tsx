@@ -72,7 +72,7 @@ describe('ResidentDashboardScreen', () => {
     });
     const card = (await screen.findByText(title)).closest('section, div') as HTMLElement;
     expect(within(card.parentElement as HTMLElement).getByText(value)).toBeInTheDocument();
-    expect(screen.getByText(caption)).toBeInTheDocument();
+    expect(document.querySelector('.summaryCaption')?.textContent).toBe(caption);
     expect(screen.queryByRole('button', { name: 'Pay' }) !== null).toBe(pay);
     expect(dashboard.reports.at(-1)).toBe(summary.total_due);
   });

@@ -76,6 +76,9 @@ describe('family members', () => {
     expect(family.getByLabelText('Name')).toHaveValue('');
     expect(family.getByLabelText('Age (optional)')).toHaveValue('');
     expect(family.getByLabelText('Relation')).toHaveValue('');
+    expect((family.getByLabelText('Relation') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe(
+      'Select relation',
+    );
   });
 
   it('an age that is not a whole number is left out of the request', async () => {

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type EmergencyContactItem,
   type FamilyMemberItem,
@@ -174,8 +174,31 @@ function HouseholdSection({
   onOpen,
   form,
 }: SectionProps): ReactElement {
+  const section = useRef<HTMLFieldSetElement>(null);
+  // Opened by the resident: the form comes into view with its first field focused (it may open
+  // below the fold, and on a phone the keyboard takes half the screen). Closed with focus inside:
+  // focus goes back to the button that opens it.
+  const opening = useRef(false);
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    const el = section.current;
+    if (!el) return;
+    if (open && opening.current) {
+      opening.current = false;
+      const field = el.querySelector<HTMLElement>(`.${styles.form} :is(input, select, textarea)`);
+      field?.focus({ preventScroll: true });
+      el.querySelector(`.${styles.form}`)?.scrollIntoView?.({ block: 'nearest' });
+    } else if (
+      !open &&
+      wasOpen.current &&
+      (document.activeElement === document.body || !document.activeElement)
+    ) {
+      el.querySelector<HTMLElement>(':scope > button')?.focus({ preventScroll: true });
+    }
+    wasOpen.current = open;
+  }, [open]);
   return (
-    <fieldset className={styles.section} data-household={id} aria-label={title}>
+    <fieldset ref={section} className={styles.section} data-household={id} aria-label={title}>
       <PortalSectionHeader title={title} subtitle={subtitle} />
       {rows.length > 0 ? <PortalCompactListCard rows={rows} /> : null}
       {open ? (
@@ -183,7 +206,14 @@ function HouseholdSection({
           <div className={styles.form}>{form()}</div>
         </PortalCard>
       ) : (
-        <PortalPrimaryActionButton label={addLabel} icon={addIcon} onPressed={onOpen} />
+        <PortalPrimaryActionButton
+          label={addLabel}
+          icon={addIcon}
+          onPressed={() => {
+            opening.current = true;
+            onOpen();
+          }}
+        />
       )}
     </fieldset>
   );
@@ -274,6 +304,7 @@ function FamilyMembersSection({ members }: { readonly members: readonly FamilyMe
           <PortalTextField label="Name" value={name} onChange={setName} autoComplete="off" />
           <PortalSelectField
             label="Relation"
+            hint="Select relation"
             value={relation}
             options={RELATION_OPTIONS}
             onChange={setRelation}
@@ -420,6 +451,7 @@ function EmergencyContactsSection({
           <PortalTextField label="Name" value={name} onChange={setName} autoComplete="off" />
           <PortalSelectField
             label="Relation"
+            hint="Select relation"
             value={relation}
             options={RELATION_OPTIONS}
             onChange={setRelation}

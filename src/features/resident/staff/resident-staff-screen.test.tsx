@@ -57,8 +57,12 @@ describe('the staff page', () => {
     expect(await screen.findByText('5 members')).toBeInTheDocument();
     expect(screen.getByText('Contact staff')).toBeInTheDocument();
     expect(screen.getByText('Manager · Administration')).toBeInTheDocument();
-    const calls = screen.getAllByRole('button', { name: 'Call' });
-    expect(calls).toHaveLength(2);
+    const calls = screen.getAllByRole('button', { name: /^Call / });
+    // Each named with its row for a screen reader.
+    expect(calls.map((call) => call.getAttribute('aria-label'))).toEqual([
+      'Call Anil Mehta',
+      'Call Prakash Rao',
+    ]);
     platform.urlLauncher.opens = false;
     await user.click(calls[0] as HTMLElement);
     await waitFor(() => expect(platform.urlLauncher.opened).toEqual(['tel:+91%2098450%231']));

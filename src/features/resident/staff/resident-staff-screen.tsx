@@ -56,6 +56,7 @@ export function ResidentStaffScreen(): ReactElement {
             <PortalListActionButton
               label="Call"
               icon="call_outlined"
+              row={member.name}
               onPressed={() => {
                 // Whether the dialler opened is not reported.
                 launcher.openExternal(address).catch(() => false);
