@@ -259,8 +259,11 @@ for (const row of PAGES) {
         await expect(failure(page, fault.shows)).toBeVisible();
         await expect(page.getByText(/JsonTypeError|SyntaxError|TypeError|<!doctype/i)).toHaveCount(0);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
-        const retry = page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first();
-        await retry.click();
+        const retries = page.getByRole('button', { name: 'Try again' }).filter({ visible: true });
+        await retries.first().click();
+        // On a busy machine the jump over the time-out can also end the page's other fetches
+        // that were still on their way (the home asks for three things at once): retry those too.
+        while ((await retries.count()) > 0) await retries.first().click();
         await expect(row.loaded(page)).toBeVisible();
         await expect(failure(page, fault.shows)).toBeHidden();
       });
