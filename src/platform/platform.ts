@@ -5,6 +5,7 @@ import type { HttpClientFactory } from './http';
 import type { ImagePicker } from './image-picker';
 import type { LocalNotifications } from './local-notifications';
 import type { NotificationPermission } from './notification-permission';
+import type { OutboxStore } from './outbox-store';
 import type { PackageInfoSource } from './package-info';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push-messaging';
@@ -32,6 +33,8 @@ export interface Platform {
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly notificationPermission: NotificationPermission;
+  /** Durable private storage for the gate's waiting entries and their photos. */
+  readonly outboxStore: OutboxStore;
 }
 
 export interface ServiceRegistration<T> {

@@ -1,6 +1,7 @@
 import type { ImagePicker } from '../image-picker';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
+import type { OutboxStore } from '../outbox-store';
 import { guardedService, type Platform } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
@@ -13,6 +14,7 @@ import { CapacitorHttpClient } from './http';
 import { CapacitorImagePicker } from './image-picker';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorNotificationPermission } from './notification-permission';
+import { CapacitorOutboxStore } from './outbox-store';
 import { CapacitorPackageInfo } from './package-info';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorPushMessaging } from './push-messaging';
@@ -55,6 +57,10 @@ export function createCapacitorPlatform(): Platform {
     notificationPermission: guardedService<NotificationPermission>({
       name: 'notification_permission',
       create: () => new CapacitorNotificationPermission(),
+    }),
+    outboxStore: guardedService<OutboxStore>({
+      name: 'filesystem',
+      create: () => new CapacitorOutboxStore(),
     }),
   };
 }

@@ -7,6 +7,7 @@ import { FakeHttpClient } from './http';
 import { FakeImagePicker } from './image-picker';
 import { FakeLocalNotifications } from './local-notifications';
 import { FakeNotificationPermission } from './notification-permission';
+import { FakeOutboxStore } from './outbox-store';
 import { FakePackageInfo } from './package-info';
 import { FakePreferences } from './preferences';
 import { FakePushMessaging } from './push-messaging';
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   readonly pushMessaging: FakePushMessaging;
   readonly localNotifications: FakeLocalNotifications;
   readonly notificationPermission: FakeNotificationPermission;
+  readonly outboxStore: FakeOutboxStore;
 }
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
@@ -71,5 +73,6 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     notificationPermission: new FakeNotificationPermission(),
+    outboxStore: new FakeOutboxStore(),
   };
 }

@@ -1,6 +1,7 @@
 import type { ImagePicker } from '../image-picker';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
+import type { OutboxStore } from '../outbox-store';
 import { guardedService, type Platform } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
@@ -13,6 +14,7 @@ import { FetchHttpClient } from './http';
 import { WebImagePicker } from './image-picker';
 import { WebLocalNotifications } from './local-notifications';
 import { WebNotificationPermission } from './notification-permission';
+import { IndexedDbOutboxStore } from './outbox-store';
 import { WebPackageInfo } from './package-info';
 import { WebPreferences } from './preferences';
 import { WebPushMessaging } from './push-messaging';
@@ -53,6 +55,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     notificationPermission: guardedService<NotificationPermission>({
       name: 'notification_permission',
       create: () => new WebNotificationPermission(),
+    }),
+    outboxStore: guardedService<OutboxStore>({
+      name: 'indexed_db',
+      create: () => new IndexedDbOutboxStore(),
     }),
   };
 }
