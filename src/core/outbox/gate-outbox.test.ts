@@ -57,9 +57,12 @@ class FakeGatePortal {
       return ok({ data: { id, visitor_name: 'x', exit_time: '2026-12-20T04:00:00Z' } });
     }
     const key = request.headers?.['Idempotency-Key'] as string;
-    const known = this.entries.find((entry) => entry.key === key);
-    if (known) return ok({ data: { id: known.id, visitor_name: 'x' } }, 201);
     const body = request.body?.kind === 'json' ? request.body.value : request.body;
+    const known = this.entries.find((entry) => entry.key === key);
+    if (known && JSON.stringify(known.body) !== JSON.stringify(body)) {
+      return failed(422, { message: 'This Idempotency-Key was already used for a different request.' });
+    }
+    if (known) return ok({ data: { id: known.id, visitor_name: 'x' } }, 201);
     const id = this.nextId++;
     this.entries.push({ id, key, body });
     return ok({ data: { id, visitor_name: 'x' } }, 201);
@@ -508,3 +511,116 @@ async function waitFor(condition: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
   if (!condition()) throw new Error('the condition never held');
 }
+
+describe('"Log entry" and "Exit" through the outbox', () => {
+  const pressedAt = new Date('2026-12-20T03:40:00.000Z'); // 09:10 at the gate
+
+  it('sends at once when online with nothing waiting', async () => {
+    const { outbox, connectivity, portal, http } = setup();
+    connectivity.online = true;
+    await outbox.start();
+    const result = await outbox.logEntry({
+      fields: fields('Ravi'),
+      idempotencyKey: 'form-key',
+      createdAt: pressedAt,
+    });
+    expect(result.kind === 'sent' && result.value.id).toBe(501);
+    expect(requests(http)).toEqual(['POST /guard/gate-logs form-key']);
+    expect(portal.entries[0]?.body).toMatchObject({ recorded_at: '2026-12-20T09:10:00.000+05:30' });
+    expect(outbox.getSnapshot().items).toEqual([]);
+  });
+
+  it('keeps an entry whose answer was lost with the same key and contents, so its resend is stored once', async () => {
+    const { outbox, connectivity, portal, http, schedule } = setup();
+    connectivity.online = true;
+    portal.plan.push('lose-answer', 'offline');
+    await outbox.start();
+    const result = await outbox.logEntry({
+      fields: fields('Ravi'),
+      photo: { fileName: 'p.jpg', data: new Blob(['jpeg'], { type: 'image/jpeg' }) },
+      idempotencyKey: 'form-key',
+      createdAt: pressedAt,
+    });
+    expect(result.kind).toBe('saved');
+    await outbox.idle();
+    expect(outbox.getSnapshot().items.map((item) => [item.id, item.idempotencyKey, item.createdAt])).toEqual([
+      [result.kind === 'saved' ? result.item.id : '', 'form-key', '2026-12-20T09:10:00.000+05:30'],
+    ]);
+    schedule.runNext();
+    await outbox.idle();
+    expect(requests(http)).toEqual([
+      'POST /guard/gate-logs form-key',
+      'POST /guard/gate-logs form-key',
+      'POST /guard/gate-logs form-key',
+    ]);
+    expect(portal.entries).toHaveLength(1);
+    expect(outbox.getSnapshot().items).toEqual([]);
+  });
+
+  it('keeps the entry without trying when the device is offline, and behind earlier ones when they wait', async () => {
+    const { outbox, connectivity, portal, http } = setup();
+    await outbox.start();
+    const offlineResult = await outbox.logEntry({
+      fields: fields('Ravi'),
+      idempotencyKey: 'k-a',
+      createdAt: pressedAt,
+    });
+    expect(offlineResult.kind).toBe('saved');
+    expect(http.sent).toEqual([]);
+    connectivity.online = true; // no event yet: the first still waits
+    const behind = await outbox.logEntry({
+      fields: fields('Meena'),
+      idempotencyKey: 'k-b',
+      createdAt: pressedAt,
+    });
+    expect(behind.kind).toBe('saved');
+    await outbox.idle();
+    expect(portal.entries.map((e) => e.key)).toEqual(['k-a', 'k-b']);
+  });
+
+  it("leaves the portal's refusal to the form and keeps nothing", async () => {
+    const { outbox, connectivity, portal } = setup();
+    connectivity.online = true;
+    portal.plan.push({ refuse: 'The visitor name field is required.' });
+    await outbox.start();
+    await expect(
+      outbox.logEntry({ fields: fields(''), idempotencyKey: 'k', createdAt: pressedAt }),
+    ).rejects.toMatchObject({
+      status: 422,
+      response: { data: { message: 'The visitor name field is required.' } },
+    });
+    expect(outbox.getSnapshot().items).toEqual([]);
+  });
+
+  it('keeps the exit of a waiting entry for after it; the exit of an entry sent meanwhile goes at once', async () => {
+    const { outbox, connectivity, portal, http } = setup();
+    await outbox.start();
+    const first = await outbox.logEntry({
+      fields: fields('Ravi'),
+      idempotencyKey: 'k-a',
+      createdAt: pressedAt,
+    });
+    const second = await outbox.logEntry({
+      fields: fields('Meena'),
+      idempotencyKey: 'k-b',
+      createdAt: pressedAt,
+    });
+    if (first.kind !== 'saved' || second.kind !== 'saved') throw new Error('expected both kept');
+    expect(
+      (await outbox.logExit({ entryId: first.item.id }, { visitorName: 'Ravi', flatLabel: 'A-103' })).kind,
+    ).toBe('saved');
+    connectivity.set(true);
+    await outbox.idle();
+    // the Exit list still showed Meena as waiting when the guard tapped her Exit
+    expect(
+      (await outbox.logExit({ entryId: second.item.id }, { visitorName: 'Meena', flatLabel: 'A-103' })).kind,
+    ).toBe('sent');
+    expect(requests(http)).toEqual([
+      'POST /guard/gate-logs k-a',
+      'POST /guard/gate-logs k-b',
+      'POST /guard/gate-logs/501/exit key-4',
+      'POST /guard/gate-logs/502/exit key-5',
+    ]);
+    expect(portal.exits).toEqual([501, 502]);
+  });
+});

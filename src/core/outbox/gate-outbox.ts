@@ -55,6 +55,10 @@ export interface NewOutboxEntry {
   readonly idempotencyKey?: string;
 }
 
+/** What became of a new entry or exit: the portal has it, or the phone keeps it to send later. */
+export type GateWriteResult<T> =
+  { readonly kind: 'sent'; readonly value: T } | { readonly kind: 'saved'; readonly item: OutboxItem };
+
 export interface OutboxSnapshot {
   /** False until the stored records have been read. */
   readonly ready: boolean;
@@ -103,6 +107,9 @@ export class GateOutbox {
   private stopConnectivity: (() => void) | undefined;
   private stopped = false;
   private nextSeq = 1;
+  /** Entries sent in this session and the portal's ids for them, for an exit recorded on a row
+   * that still showed the entry as waiting. */
+  private readonly sentIds = new Map<string, number>();
 
   constructor(private readonly options: GateOutboxOptions) {
     this.store = options.store;
@@ -159,6 +166,54 @@ export class GateOutbox {
 
   // --- the guard's actions ---
 
+  /**
+   * "Log entry": sends the entry now when it can, else keeps it to send later. It is kept when
+   * the device is offline, when entries made earlier still wait (so the order holds), and when the
+   * send fails for want of a connection or an answer; then it keeps the same key and phone time,
+   * so a send whose answer was lost is stored once. A refusal is the caller's to show.
+   */
+  async logEntry(
+    input: NewOutboxEntry & { readonly idempotencyKey: string; readonly createdAt: Date },
+  ): Promise<GateWriteResult<GateLogItem>> {
+    await this.ready();
+    if (this.snapshot.waitingCount > 0 || !(await this.isOnline())) {
+      return { kind: 'saved', item: await this.addEntry(input) };
+    }
+    try {
+      const log = await this.sender.createEntry({
+        fields: input.fields,
+        ...(input.photo ? { photo: input.photo } : {}),
+        recordedAt: isoWithOffset(input.createdAt),
+        idempotencyKey: input.idempotencyKey,
+      });
+      return { kind: 'sent', value: log };
+    } catch (error) {
+      if (!isUnanswered(error)) throw error;
+      return { kind: 'saved', item: await this.addEntry(input) };
+    }
+  }
+
+  /** "Exit": recorded now when it can, else kept like an entry (see `logEntry`). An exit of a
+   * waiting entry always waits for it. */
+  async logExit(
+    target: ExitTarget,
+    shown: { visitorName: string; flatLabel: string },
+  ): Promise<GateWriteResult<undefined>> {
+    await this.ready();
+    const resolved = this.resolve(target);
+    if ('entryId' in resolved || this.snapshot.waitingCount > 0 || !(await this.isOnline())) {
+      return { kind: 'saved', item: await this.addExit(resolved, shown) };
+    }
+    const key = this.newKey();
+    try {
+      await this.sender.recordExit(resolved.logId, key);
+      return { kind: 'sent', value: undefined };
+    } catch (error) {
+      if (!isUnanswered(error)) throw error;
+      return { kind: 'saved', item: await this.addExit(resolved, shown, key) };
+    }
+  }
+
   async addEntry(input: NewOutboxEntry): Promise<OutboxEntry> {
     await this.ready();
     const entries = this.all.filter((item) => item.kind === 'entry');
@@ -201,15 +256,21 @@ export class GateOutbox {
   }
 
   /** Records a visitor's exit to be sent: a visitor the portal knows, or a waiting entry. */
-  async addExit(target: ExitTarget, shown: { visitorName: string; flatLabel: string }): Promise<OutboxExit> {
+  async addExit(
+    target: ExitTarget,
+    shown: { visitorName: string; flatLabel: string },
+    idempotencyKey?: string,
+  ): Promise<OutboxExit> {
     await this.ready();
+    target = this.resolve(target);
+    const id = `exit-${this.newKey()}`;
     const exit: OutboxExit = {
       kind: 'exit',
-      id: `exit-${this.newKey()}`,
+      id,
       seq: this.nextSeq++,
       ownerId: this.options.ownerId,
       createdAt: isoWithOffset(this.now()),
-      idempotencyKey: this.newKey(),
+      idempotencyKey: idempotencyKey ?? this.newKey(),
       status: 'waiting',
       target,
       visitorName: shown.visitorName,
@@ -287,13 +348,7 @@ export class GateOutbox {
 
   private async drain(): Promise<void> {
     await this.ready();
-    let online: boolean;
-    try {
-      online = await this.options.connectivity.isOnline();
-    } catch {
-      online = true;
-    }
-    if (!online) return; // the connection's return starts the next round
+    if (!(await this.isOnline())) return; // the connection's return starts the next round
     for (;;) {
       if (this.stopped) return;
       this.drainAgain = false;
@@ -376,6 +431,7 @@ export class GateOutbox {
   /** The portal has it: exits waiting on this entry get its id, then the entry leaves the phone. */
   private async stored(item: OutboxItem, log: GateLogItem | undefined): Promise<void> {
     if (item.kind === 'entry' && log) {
+      this.sentIds.set(item.id, log.id);
       for (const exit of this.all) {
         if (exit.kind === 'exit' && 'entryId' in exit.target && exit.target.entryId === item.id) {
           await this.save({ ...exit, target: { logId: log.id } });
@@ -425,6 +481,21 @@ export class GateOutbox {
     }
   }
 
+  /** An exit of an entry sent meanwhile goes to the portal's id for it. */
+  private resolve(target: ExitTarget): ExitTarget {
+    if ('logId' in target) return target;
+    const logId = this.sentIds.get(target.entryId);
+    return logId === undefined ? target : { logId };
+  }
+
+  private async isOnline(): Promise<boolean> {
+    try {
+      return await this.options.connectivity.isOnline();
+    } catch {
+      return true;
+    }
+  }
+
   private find(id: string): OutboxItem | undefined {
     return this.all.find((item) => item.id === id && item.ownerId === this.options.ownerId);
   }
@@ -462,6 +533,14 @@ export class GateOutbox {
     };
     for (const listener of this.listeners) listener();
   }
+}
+
+/** No connection, or no answer in time: the portal may or may not have it. */
+function isUnanswered(error: unknown): boolean {
+  return (
+    error instanceof HttpFailure &&
+    (error.kind === 'connection' || error.kind === 'connectTimeout' || error.kind === 'receiveTimeout')
+  );
 }
 
 /** The portal's no to these contents: sending them again would get the same answer. A refused
