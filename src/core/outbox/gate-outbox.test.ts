@@ -413,6 +413,21 @@ describe('the gate outbox', () => {
     expect(outbox.getSnapshot().items).toEqual([]);
   });
 
+  it('records one exit for two taps on the same visitor', async () => {
+    const { outbox } = setup();
+    await outbox.start();
+    const entry = await outbox.addEntry({ fields: fields('Ravi') });
+    const shown = { visitorName: 'Ravi', flatLabel: 'A-103' };
+    const [a, b] = await Promise.all([
+      outbox.addExit({ entryId: entry.id }, shown),
+      outbox.addExit({ entryId: entry.id }, shown),
+    ]);
+    await outbox.addExit({ logId: 90 }, shown);
+    await outbox.addExit({ logId: 90 }, shown);
+    expect(a).toBe(b);
+    expect(outbox.getSnapshot().items.map((item) => item.kind)).toEqual(['entry', 'exit', 'exit']);
+  });
+
   it('refuses the 201st entry with a clear message, and keeps the 200', async () => {
     const { outbox, store } = setup();
     await outbox.start();

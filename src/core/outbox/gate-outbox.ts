@@ -107,6 +107,9 @@ export class GateOutbox {
   private stopConnectivity: (() => void) | undefined;
   private stopped = false;
   private nextSeq = 1;
+  /** The guard's changes and the start of each send, one after another, so that two taps or a
+   * tap during a send see each other's result. */
+  private queue: Promise<unknown> = Promise.resolve();
   /** Entries sent in this session and the portal's ids for them, for an exit recorded on a row
    * that still showed the entry as waiting. */
   private readonly sentIds = new Map<string, number>();
@@ -214,7 +217,11 @@ export class GateOutbox {
     }
   }
 
-  async addEntry(input: NewOutboxEntry): Promise<OutboxEntry> {
+  addEntry(input: NewOutboxEntry): Promise<OutboxEntry> {
+    return this.serial(() => this.addEntryNow(input));
+  }
+
+  private async addEntryNow(input: NewOutboxEntry): Promise<OutboxEntry> {
     await this.ready();
     const entries = this.all.filter((item) => item.kind === 'entry');
     if (entries.length >= OUTBOX_MAX_ENTRIES) throw new OutboxFullError(OUTBOX_FULL_MESSAGE);
@@ -256,13 +263,26 @@ export class GateOutbox {
   }
 
   /** Records a visitor's exit to be sent: a visitor the portal knows, or a waiting entry. */
-  async addExit(
+  addExit(
+    target: ExitTarget,
+    shown: { visitorName: string; flatLabel: string },
+    idempotencyKey?: string,
+  ): Promise<OutboxExit> {
+    return this.serial(() => this.addExitNow(target, shown, idempotencyKey));
+  }
+
+  private async addExitNow(
     target: ExitTarget,
     shown: { visitorName: string; flatLabel: string },
     idempotencyKey?: string,
   ): Promise<OutboxExit> {
     await this.ready();
     target = this.resolve(target);
+    // a second tap on the same visitor's Exit records nothing more
+    const same = this.mine().find(
+      (item): item is OutboxExit => item.kind === 'exit' && sameTarget(item.target, target),
+    );
+    if (same) return same;
     const id = `exit-${this.newKey()}`;
     const exit: OutboxExit = {
       kind: 'exit',
@@ -284,6 +304,15 @@ export class GateOutbox {
   /** A refused entry, corrected: it waits again, with a new key (its contents changed), in its
    * old place. A photo given replaces the old one. */
   async correct(
+    id: string,
+    fields: OutboxEntryFields,
+    photo?: { readonly fileName: string; readonly data: Blob },
+  ): Promise<void> {
+    await this.serial(() => this.correctNow(id, fields, photo));
+    void this.sendNow();
+  }
+
+  private async correctNow(
     id: string,
     fields: OutboxEntryFields,
     photo?: { readonly fileName: string; readonly data: Blob },
@@ -310,11 +339,15 @@ export class GateOutbox {
       ...(newPhoto ? { photo: newPhoto } : {}),
     });
     if (photo && entry.photo) await this.store.deleteBlob(entry.photo.key).catch(() => {});
-    void this.sendNow();
   }
 
   /** Removes an item that has not been sent, and an exit waiting on a discarded entry. */
   async discard(id: string): Promise<void> {
+    await this.serial(() => this.discardNow(id));
+    void this.kick();
+  }
+
+  private async discardNow(id: string): Promise<void> {
     await this.ready();
     const item = this.find(id);
     if (!item || item.status === 'sending') return;
@@ -323,7 +356,6 @@ export class GateOutbox {
     );
     for (const exit of exits) await this.remove(exit);
     await this.remove(item);
-    void this.kick();
   }
 
   // --- sending ---
@@ -381,8 +413,16 @@ export class GateOutbox {
     }, delay);
   }
 
-  private async send(item: OutboxItem): Promise<Outcome> {
-    await this.save({ ...item, status: 'sending' });
+  private async send(next: OutboxItem): Promise<Outcome> {
+    // marked in flight in turn with the guard's changes: one discarded or corrected meanwhile is
+    // not sent as it was
+    const item = await this.serial(async () => {
+      const current = this.all.find((other) => other.id === next.id);
+      if (!current || current.status === 'refused') return undefined;
+      await this.save({ ...current, status: 'sending' });
+      return current;
+    });
+    if (!item) return 'skipped';
     try {
       if (item.kind === 'entry') {
         let photo: { fileName: string; data: Blob } | undefined;
@@ -440,6 +480,12 @@ export class GateOutbox {
     }
     await this.remove(item);
     this.options.onSent?.(item, log);
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => {});
+    return run;
   }
 
   // --- the store ---
@@ -533,6 +579,11 @@ export class GateOutbox {
     };
     for (const listener of this.listeners) listener();
   }
+}
+
+function sameTarget(a: ExitTarget, b: ExitTarget): boolean {
+  if ('logId' in a) return 'logId' in b && a.logId === b.logId;
+  return 'entryId' in b && a.entryId === b.entryId;
 }
 
 /** No connection, or no answer in time: the portal may or may not have it. */

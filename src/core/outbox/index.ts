@@ -1,0 +1,5 @@
+export * from './gate-outbox';
+export * from './local-time';
+export * from './outbox-records';
+export * from './outbox-sender';
+export * from './use-gate-outbox';
