@@ -498,6 +498,7 @@ export class GateOutbox {
   private async load(): Promise<void> {
     const items: OutboxItem[] = [];
     for (const { key, value } of await this.store.readRecords()) {
+      if (!isOutboxKey(key)) continue;
       try {
         const item = fromRecord(key, value);
         // a send cut short by a crash or a closed app goes again, with the same key
@@ -579,6 +580,11 @@ export class GateOutbox {
     };
     for (const listener of this.listeners) listener();
   }
+}
+
+/** The store's keys of entries and exits (it keeps other things too, such as the seen flats). */
+function isOutboxKey(key: string): boolean {
+  return key.startsWith('entry-') || key.startsWith('exit-');
 }
 
 function sameTarget(a: ExitTarget, b: ExitTarget): boolean {

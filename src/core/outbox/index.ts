@@ -2,4 +2,5 @@ export * from './gate-outbox';
 export * from './local-time';
 export * from './outbox-records';
 export * from './outbox-sender';
+export * from './seen-flats';
 export * from './use-gate-outbox';
