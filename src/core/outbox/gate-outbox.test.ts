@@ -6,7 +6,7 @@ import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { ApiClient } from '../api/api-client';
 import { AppConfig } from '../config/app-config';
 import {
-  type Connectivity,
+  type DeviceConnection,
   GateOutbox,
   OUTBOX_FULL_MESSAGE,
   OUTBOX_MAX_ENTRIES,
@@ -69,7 +69,7 @@ class FakeGatePortal {
   }
 }
 
-class FakeConnectivity implements Connectivity {
+class FakeConnectivity implements DeviceConnection {
   online = false;
   private readonly listeners = new Set<(online: boolean) => void>();
   async isOnline(): Promise<boolean> {

@@ -37,7 +37,7 @@ export class OutboxFullError extends Error {
 }
 
 /** The device's own view of its connection. */
-export interface Connectivity {
+export interface DeviceConnection {
   isOnline(): Promise<boolean>;
   addListener(listener: (online: boolean) => void): () => void;
 }
@@ -75,7 +75,7 @@ export interface GateOutboxOptions {
   readonly sender: GateOutboxSender;
   /** The signed-in guard. */
   readonly ownerId: number;
-  readonly connectivity: Connectivity;
+  readonly connectivity: DeviceConnection;
   readonly now?: () => Date;
   readonly newKey?: () => string;
   readonly schedule?: Schedule;

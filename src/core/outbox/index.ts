@@ -1,4 +1,5 @@
 export * from './gate-outbox';
+export * from './gate-outbox-host';
 export * from './local-time';
 export * from './outbox-records';
 export * from './outbox-sender';

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ShellNavigator } from '../../../core/navigation/shell-navigator';
-import { type Connectivity, GateOutbox } from '../../../core/outbox';
+import { type DeviceConnection, GateOutbox } from '../../../core/outbox';
 import { FakeBackButton } from '../../../platform/fakes/back-button';
 import { failed } from '../../../platform/fakes/http';
 import { FakeOutboxStore } from '../../../platform/fakes/outbox-store';
@@ -22,8 +22,8 @@ afterEach(() => {
   });
 });
 
-const offlineDevice: Connectivity = { isOnline: async () => false, addListener: () => () => {} };
-const onlineDevice: Connectivity = { isOnline: async () => true, addListener: () => () => {} };
+const offlineDevice: DeviceConnection = { isOnline: async () => false, addListener: () => () => {} };
+const onlineDevice: DeviceConnection = { isOnline: async () => true, addListener: () => () => {} };
 
 /** An outbox on the fake store; `refuse` makes the portal refuse every entry with those words. */
 async function outboxWith(refuse?: string) {
