@@ -11,6 +11,7 @@ import { overlayStore } from '../../../shared/widgets/overlay-store';
 import { PortalAppRoot } from '../../../shared/widgets/portal-app-root';
 import { hideSnackBar } from '../../../shared/widgets/snack-bar';
 import { installSheetShims } from '../../../test/sheet-shims';
+import { confirmSignOut, OutboxCount } from './outbox-count';
 import { OutboxSection } from './outbox-rows';
 
 beforeAll(installSheetShims);
@@ -115,5 +116,28 @@ describe('the rows of what the phone keeps', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(screen.queryByText('Ravi')).toBeNull());
     expect(outbox.getSnapshot().items).toEqual([]);
+  });
+});
+
+describe('the count of what waits, and the sign-out question', () => {
+  it('counts every unsent item, and asks before a sign-out only while some wait', async () => {
+    const user = userEvent.setup();
+    const outbox = await outboxWith();
+    expect(await confirmSignOut(outbox)).toBe(true);
+    show(<OutboxCount outbox={outbox} />);
+    expect(screen.queryByRole('status')).toBeNull();
+    const entry = await outbox.addEntry({ fields: ravi });
+    expect(await screen.findByRole('status')).toHaveTextContent('1 entry waiting to send');
+    await outbox.addExit({ entryId: entry.id }, { visitorName: 'Ravi', flatLabel: 'A-101' });
+    expect(await screen.findByText('2 entries waiting to send')).toBeInTheDocument();
+
+    let answer = confirmSignOut(outbox);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('2 entries have not been sent yet. Sign out anyway?');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await expect(answer).resolves.toBe(false);
+    answer = confirmSignOut(outbox);
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sign out' }));
+    await expect(answer).resolves.toBe(true);
   });
 });
