@@ -1,4 +1,6 @@
+import type { GateLogItem } from '../api/gate-records';
 import type { GateOutbox } from './gate-outbox';
+import type { OutboxItem } from './outbox-records';
 import type { SeenFlats } from './seen-flats';
 
 /** The signed-in guard's outbox and seen flats. */
@@ -15,16 +17,32 @@ export interface GuardOffline {
  */
 export class GateOutboxHost {
   private current: GuardOffline | undefined;
+  private readonly sentListeners = new Set<(item: OutboxItem, log: GateLogItem | undefined) => void>();
 
-  constructor(private readonly make: (ownerId: number) => GuardOffline) {}
+  constructor(
+    private readonly make: (
+      ownerId: number,
+      onSent: (item: OutboxItem, log: GateLogItem | undefined) => void,
+    ) => GuardOffline,
+  ) {}
 
-  /** The guard's outbox, started on first use. */
+  /** Hears of each entry or exit the portal has stored from the outbox (the lists fetch again). */
+  addSentListener(listener: (item: OutboxItem, log: GateLogItem | undefined) => void): () => void {
+    this.sentListeners.add(listener);
+    return () => {
+      this.sentListeners.delete(listener);
+    };
+  }
+
+  /** The guard's outbox and seen flats, made on first use (another user's are stopped). The
+   * guard's portal starts the outbox while it is open and stops it when it closes. */
   forGuard(ownerId: number): GuardOffline {
     if (this.current?.ownerId === ownerId) return this.current;
     this.current?.outbox.stop();
-    const made = this.make(ownerId);
+    const made = this.make(ownerId, (item, log) => {
+      for (const listener of [...this.sentListeners]) listener(item, log);
+    });
     this.current = made;
-    void made.outbox.start().catch((error: unknown) => console.warn('The outbox could not be read', error));
     return made;
   }
 

@@ -75,7 +75,9 @@ export interface GateOutboxOptions {
   readonly sender: GateOutboxSender;
   /** The signed-in guard. */
   readonly ownerId: number;
-  readonly connectivity: DeviceConnection;
+  /** The device's view of its connection; without one the device counts as online (it cannot
+   * tell), and waiting items are retried with the growing wait. */
+  readonly connectivity?: DeviceConnection;
   readonly now?: () => Date;
   readonly newKey?: () => string;
   readonly schedule?: Schedule;
@@ -139,9 +141,11 @@ export class GateOutbox {
 
   // --- life ---
 
-  /** Reads what the phone holds, sends what waits, and listens for the connection. */
+  /** Reads what the phone holds, sends what waits, and listens for the connection. A stopped
+   * outbox starts again. */
   start(): Promise<void> {
-    this.stopConnectivity ??= this.options.connectivity.addListener((online) => {
+    this.stopped = false;
+    this.stopConnectivity ??= this.options.connectivity?.addListener((online) => {
       if (!online) return;
       this.attempt = 0;
       this.kick();
@@ -153,7 +157,9 @@ export class GateOutbox {
   stop(): void {
     this.stopped = true;
     this.stopConnectivity?.();
+    this.stopConnectivity = undefined;
     this.cancelRetry?.();
+    this.cancelRetry = undefined;
   }
 
   /** Sends what waits now (a "Try again"), without waiting for the next retry. */
@@ -537,7 +543,7 @@ export class GateOutbox {
 
   private async isOnline(): Promise<boolean> {
     try {
-      return await this.options.connectivity.isOnline();
+      return (await this.options.connectivity?.isOnline()) ?? true;
     } catch {
       return true;
     }

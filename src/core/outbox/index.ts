@@ -1,5 +1,6 @@
 export * from './gate-outbox';
 export * from './gate-outbox-host';
+export * from './gate-outbox-provider';
 export * from './local-time';
 export * from './outbox-records';
 export * from './outbox-sender';

@@ -3,7 +3,7 @@ import type { AuthUser } from '../../core/api/auth-user';
 import type { PortalTab } from '../../core/navigation/portal-tabs';
 import { PortalIndexedStack } from '../../shared/widgets/portal-indexed-stack';
 import { PortalScaffold } from '../../shared/widgets/portal-scaffold';
-import { useStaffShellActions } from './staff-shell-actions';
+import { type StaffShellOptions, useStaffShellActions } from './staff-shell-actions';
 
 /**
  * The frame the guard's and supervisor's portals share: their tabs over pages kept alive side by
@@ -14,15 +14,18 @@ export function StaffShellFrame({
   user,
   tabs,
   pages,
+  options,
 }: {
   readonly user: AuthUser;
+  /** What the portal adds to the More sheet and sign-out. */
+  readonly options?: StaffShellOptions;
   readonly tabs: readonly PortalTab[];
   /** One page per tab that does not open a sheet, in tab order, each with its own key. Built on
    * every render of the frame, so a tab switch renders the pages again. */
   readonly pages: () => readonly ReactElement[];
 }): ReactElement {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const actions = useStaffShellActions();
+  const actions = useStaffShellActions(options);
   const selectTab = (index: number) => {
     if (tabs[index]?.opensSheet) actions.openMoreSheet();
     else setCurrentIndex(index);

@@ -1,0 +1,40 @@
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import type { AuthUser } from '../../../core/api/auth-user';
+import { type GuardOffline, gateOutboxHostProvider } from '../../../core/outbox';
+import { useContainer } from '../../../core/providers';
+import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
+
+const GuardOfflineContext = createContext<GuardOffline | null>(null);
+
+/** The signed-in guard's outbox and seen flats, for the guard's pages. */
+export function useGuardOffline(): GuardOffline {
+  const offline = useContext(GuardOfflineContext);
+  if (!offline) throw new Error('useGuardOffline outside the guard portal');
+  return offline;
+}
+
+/** Opens the guard's outbox while the guard's portal is shown: it sends what waits, and each
+ * entry or exit it sends fetches the guard's lists again. */
+export function GuardOfflineScope({
+  user,
+  children,
+}: {
+  readonly user: AuthUser;
+  readonly children: ReactNode;
+}): ReactElement {
+  const container = useContainer();
+  const host = container.read(gateOutboxHostProvider);
+  const offline = useMemo(() => host.forGuard(user.id), [host, user.id]);
+  useEffect(() => {
+    const stopListening = host.addSentListener(() => {
+      void container.invalidate(guardTodayLogsProvider);
+      void container.invalidate(guardActiveEntriesProvider);
+    });
+    offline.outbox.start().catch((error: unknown) => console.warn('The outbox could not be read', error));
+    return () => {
+      stopListening();
+      offline.outbox.stop();
+    };
+  }, [container, host, offline]);
+  return <GuardOfflineContext.Provider value={offline}>{children}</GuardOfflineContext.Provider>;
+}
