@@ -2,6 +2,7 @@ import { type ReactElement, useRef, useState } from 'react';
 import { apiErrorMessage, formatIsoTime } from '../../../core/api/api-utils';
 import type { GateLogItem } from '../../../core/api/gate-records';
 import { usePageHandle } from '../../../core/navigation/page-handle';
+import { useOutboxSnapshot } from '../../../core/outbox';
 import { guardRepositoryProvider, useContainer, useFuture } from '../../../core/providers';
 import { HttpFailure } from '../../../platform/http';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
@@ -12,6 +13,8 @@ import {
 } from '../../../shared/widgets/portal-surfaces';
 import { showErrorSnackBar, showSnackBar } from '../../../shared/widgets/snack-bar';
 import { StaffListPage, VisitorThumbnail, visitorSubtitle } from '../../staff-frame/staff-list-page';
+import { useGuardOffline } from '../outbox/guard-offline';
+import { OutboxSection } from '../outbox/outbox-rows';
 import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
 import styles from '../parts/guard-screens.module.css';
 
@@ -20,6 +23,8 @@ export function GuardExitScreen(): ReactElement {
   const container = useContainer();
   const page = usePageHandle();
   const active = useFuture(guardActiveEntriesProvider);
+  const { outbox } = useGuardOffline();
+  const kept = useOutboxSnapshot(outbox);
 
   // The visitors whose exit is being sent: their Exit waits, so a second tap sends nothing. The ref
   // answers taps that land before the re-render.
@@ -49,7 +54,11 @@ export function GuardExitScreen(): ReactElement {
   };
 
   return (
-    <StaffListPage value={active} onRefresh={() => container.invalidate(guardActiveEntriesProvider)}>
+    <StaffListPage
+      value={active}
+      onRefresh={() => container.invalidate(guardActiveEntriesProvider)}
+      before={kept.unsentCount > 0 ? <OutboxSection outbox={outbox} mode="exit" /> : undefined}
+    >
       {(visitors) =>
         visitors.length === 0 ? (
           <PortalEmptyCard message="No visitors currently inside." />

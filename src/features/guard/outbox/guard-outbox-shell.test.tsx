@@ -26,7 +26,9 @@ const tab = (name: string) =>
   within(screen.getByRole('navigation', { hidden: true })).getByRole('button', { name, hidden: true });
 
 describe("the guard's portal with entries kept on the phone", () => {
-  it('shows how many wait on the home and in More, asks before signing out, and sends them with their key', async () => {
+  it('shows how many wait on the home and in More, asks before signing out, and sends them with their key', {
+    timeout: 20_000,
+  }, async () => {
     let portalReachable = false;
     const posted: HttpRequest[] = [];
     const app = renderApp(
@@ -41,6 +43,15 @@ describe("the guard's portal with entries kept on the phone", () => {
     app.platform.outboxStore.records.set('entry-1', JSON.stringify(waitingEntry));
     expect(await screen.findByText('1 entry waiting to send')).toBeInTheDocument();
     await waitFor(() => expect(posted).toHaveLength(1));
+    // the Exit list and the Logs show it with its phone time, above the portal's (empty) lists
+    fireEvent.click(tab('Exit'));
+    expect(screen.getByText('In 20/12 9:05 AM · Waiting to send')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Exit Ravi' })).toBeInTheDocument();
+    fireEvent.click(tab('Logs'));
+    const logsRow = screen.getByText('In 20/12 9:05 AM');
+    expect(
+      within(logsRow.closest('section') as HTMLElement).getByText('Waiting to send'),
+    ).toBeInTheDocument();
 
     fireEvent.click(tab('More'));
     const sheet = await screen.findByRole('dialog', { name: 'More' }, { timeout: 5000 });
