@@ -4,8 +4,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
-import { apiBaseUrlProblem, buildTargetOf } from './src/core/config/api-base-url';
-import { androidPushEnabled, pushMarkerTag } from './tools/android-push';
+import { apiBaseUrlProblem, buildTargetOf } from './src/core/config/api-base-url.ts';
+import { androidPushEnabled, pushMarkerTag } from './tools/android-push.ts';
 
 const GALLERY_PASS = 'KOVELA_GALLERY_PASS';
 

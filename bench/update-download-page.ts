@@ -50,7 +50,7 @@ async function updateDownload(
   });
   const ms = performance.now() - started;
   const verifyStarted = performance.now();
-  await service._digestOf(file);
+  await service.digestOf(file);
   const verifyMs = performance.now() - verifyStarted;
   const blob = await files.file(file);
   const opfs = typeof navigator.storage?.getDirectory === 'function' && blob instanceof File;

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KovelaApp } from './app';
 import { AuthUser } from './core/api/auth-user';
+import { overlayStore } from './core/navigation/overlays';
 import { authUserProvider, ProviderScope, pendingPushPermissionPromptProvider } from './core/providers';
+import { DRAWING_FAULT_KEY } from './features/shell/drawing-fault';
 import { type EntryTaskSteps, entryTaskStepsProvider } from './features/shell/entry-tasks';
 import { PortalRole, portalRoleOf } from './features/shell/role-shell';
 import { type FakeRoute, failed, ok } from './platform/fakes/http';
-import { overlayStore } from './shared/widgets/overlay-store';
 import { PortalAlertDialog, showPortalDialog } from './shared/widgets/portal-dialog';
 import { fakeContainer } from './test/fixtures';
 import { deferred, GUARD, renderApp, staffRoutes } from './test/staff-portal-test-support';
@@ -187,5 +188,29 @@ describe('entry tasks', () => {
     held.resolve();
     await new Promise((r) => setTimeout(r, 20));
     expect(log).toEqual(['update']);
+  });
+});
+
+describe('a portal that throws while drawing', () => {
+  afterEach(() => {
+    window.localStorage.removeItem(DRAWING_FAULT_KEY);
+    vi.restoreAllMocks();
+  });
+
+  it('shows "Something went wrong" in its place; "Sign out" ends the session and the login screen comes', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    window.localStorage.setItem(DRAWING_FAULT_KEY, 'portal');
+    const { platform } = renderApp(staffRoutes(GUARD));
+    expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+    expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeInTheDocument();
+    window.localStorage.removeItem(DRAWING_FAULT_KEY);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    expect(platform.http.sent.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /me',
+      'POST /auth/logout',
+    ]);
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
   });
 });

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect } from 'react';
 import styles from './app.module.css';
-import { authUserProvider, useWatch } from './core/providers';
+import { authUserProvider, useRead, useWatch } from './core/providers';
 import { LoginScreen } from './features/auth/login-screen';
+import { DrawingFault } from './features/shell/drawing-fault';
 import { RoleShell } from './features/shell/role-shell';
-import { PortalSpinner, useRootNavigator } from './shared/widgets';
+import { PortalErrorBoundary, PortalSpinner, useRootNavigator } from './shared/widgets';
 
 export const APP_TITLE = 'Kovela Portal';
 export const APP_LOCALE = 'en-US';
@@ -27,8 +28,30 @@ export function KovelaApp() {
   }, [signedIn, rootNavigator]);
 
   if (session.status === 'loading') return <StartupSpinnerPage />;
-  if (user) return <RoleShell user={user} />;
-  return <LoginScreen />;
+  return (
+    <>
+      <DrawingFault place="app" />
+      {user ? <RoleShell user={user} /> : <LoginScreen />}
+    </>
+  );
+}
+
+/** The app's outermost error boundary: whatever throws while drawing, the user sees "Something
+ * went wrong" with "Reload", and "Sign out" while someone is signed in, never a blank app. A new
+ * session (a sign-out, another user) draws the app again. */
+export function AppErrorBoundary({ children }: { readonly children: ReactNode }): ReactElement {
+  const session = useWatch(authUserProvider);
+  const controller = useRead(authUserProvider);
+  const user = session.status === 'data' ? session.user : null;
+  return (
+    <PortalErrorBoundary
+      area="app"
+      resetKeys={[user?.id ?? null]}
+      onSignOut={user ? () => controller.logout() : null}
+    >
+      {children}
+    </PortalErrorBoundary>
+  );
 }
 
 export function StartupSpinnerPage() {

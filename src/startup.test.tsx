@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type LogEntry, logger } from './core/logger';
 import { authUserProvider } from './core/providers';
+import { DRAWING_FAULT_KEY } from './features/shell/drawing-fault';
 import { createFakePlatform } from './platform/fakes/platform';
 import { startApp } from './startup';
 
@@ -51,6 +53,33 @@ describe('startApp with a stuck push layer', () => {
     await act(() => container.read(authUserProvider).restored);
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
     expect(warn.mock.calls[0]?.[0]).toBe('The push start-up failed; the app goes on without it');
+    root.remove();
+  });
+});
+
+describe('startApp with a page that throws while drawing', () => {
+  afterEach(() => {
+    window.localStorage.removeItem(DRAWING_FAULT_KEY);
+    vi.restoreAllMocks();
+  });
+
+  it('shows the root error page, with "Reload" and no "Sign out", instead of a blank app', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged: LogEntry[] = [];
+    const stop = logger.subscribe((entry) => logged.push(entry));
+    window.localStorage.setItem(DRAWING_FAULT_KEY, 'app');
+    const root = document.createElement('div');
+    document.body.append(root);
+    await act(async () => {
+      const container = await startApp({ platform: createFakePlatform(), pushStartup: async () => {}, root });
+      await container.read(authUserProvider).restored;
+    });
+    stop();
+    expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Reload']);
+    expect(logged.map((entry) => [entry.message, entry.context?.area])).toEqual([
+      ['A page could not be drawn', 'app'],
+    ]);
     root.remove();
   });
 });

@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { KovelaApp } from './app';
+import { AppErrorBoundary, KovelaApp } from './app';
 import { withTimeout } from './core/api/api-client';
 import { AppConfig } from './core/config/app-config';
+import { logger } from './core/logger';
 import { ProviderContainer, ProviderScope } from './core/providers';
 import type { Platform } from './platform/platform';
 import { PortalAppRoot } from './shared/widgets';
@@ -18,7 +19,7 @@ export interface StartupSteps {
 }
 
 /** Start-up, in order: configuration, the guarded push start-up, then the container and the root
- * view. The session restore starts when the root view first watches the session. */
+ * view. The session restore starts when the root view first reads the session. */
 export async function startApp({ platform, pushStartup, root }: StartupSteps): Promise<ProviderContainer> {
   // The UI binding is the DOM itself: platform services answer from the first call.
   const config = AppConfig.fromEnvironment();
@@ -28,9 +29,11 @@ export async function startApp({ platform, pushStartup, root }: StartupSteps): P
   const container = new ProviderContainer(platform);
   createRoot(root).render(
     <ProviderScope container={container}>
-      <PortalAppRoot backButton={platform.backButton}>
-        <KovelaApp />
-      </PortalAppRoot>
+      <AppErrorBoundary>
+        <PortalAppRoot backButton={platform.backButton}>
+          <KovelaApp />
+        </PortalAppRoot>
+      </AppErrorBoundary>
     </ProviderScope>,
   );
   return container;
@@ -41,6 +44,6 @@ export async function runGuarded(what: string, step: () => Promise<void>): Promi
   try {
     await step();
   } catch (error) {
-    console.warn(`The ${what} failed; the app goes on without it`, error);
+    logger.warn(`The ${what} failed; the app goes on without it`, { error });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { guardedService } from './platform';
+import { guardedService, guardedServices } from './platform';
 
 describe('guardedService', () => {
   it('logs a failing service as one line and hands out one whose calls fail', async () => {
@@ -25,5 +25,22 @@ describe('guardedService', () => {
     const real = { ok: true };
     expect(guardedService({ name: 'x', create: () => real }, log)).toBe(real);
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('guardedServices', () => {
+  it('reports each service that fails to come up to the log it was given (the app passes its logger)', () => {
+    const lines: string[] = [];
+    const guarded = guardedServices((line) => lines.push(line));
+    guarded({
+      name: 'secure_storage',
+      create: () => {
+        throw new Error('keystore locked');
+      },
+    });
+    guarded({ name: 'url_launcher', create: () => ({}) });
+    expect(lines).toEqual([
+      '`secure_storage` threw an error: Error: keystore locked. This app may not function as expected until the plugin is removed.',
+    ]);
   });
 });

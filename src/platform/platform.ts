@@ -37,6 +37,9 @@ export interface Platform {
   readonly outboxStore: OutboxStore;
 }
 
+/** Where the platform floor reports a service that failed to come up; the app passes its logger. */
+export type PlatformLog = (message: string) => void;
+
 export interface ServiceRegistration<T> {
   /** The plugin's name, as the log line shows it. */
   name: string;
@@ -50,7 +53,7 @@ export interface ServiceRegistration<T> {
  */
 export function guardedService<T extends object>(
   registration: ServiceRegistration<T>,
-  log = console.error,
+  log: PlatformLog = console.error,
 ): T {
   try {
     return registration.create();
@@ -61,6 +64,11 @@ export function guardedService<T extends object>(
     );
     return unavailableService<T>(registration.name, error);
   }
+}
+
+/** `guardedService` with the given log. */
+export function guardedServices(log?: PlatformLog) {
+  return <T extends object>(registration: ServiceRegistration<T>): T => guardedService(registration, log);
 }
 
 /** A stand-in for a service that could not be created: every method rejects. */

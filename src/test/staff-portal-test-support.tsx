@@ -3,8 +3,7 @@ import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { KovelaApp } from '../app';
 import { type ProviderOverride, ProviderScope } from '../core/providers';
-import { failed, ok } from '../platform/fakes/http';
-import type { HttpRequest, HttpResponse } from '../platform/http';
+import { answerByRoute, type FakeRoutes, ok } from '../platform/fakes/http';
 import { PortalAppRoot } from '../shared/widgets/portal-app-root';
 import { fakeContainer } from './fixtures';
 
@@ -27,19 +26,8 @@ export function gateLog(id: number, fields: Record<string, unknown> = {}) {
   };
 }
 
-type Answer = HttpResponse | Promise<HttpResponse>;
-export type Routes = Record<string, (request: HttpRequest) => Answer>;
-
-/** Answers by "METHOD /path"; anything unrouted is a 404 with a message. */
-export function routed(routes: Routes): (request: HttpRequest) => Answer {
-  return (request) => {
-    const route = routes[`${request.method} ${request.path}`];
-    return route ? route(request) : failed(404, { message: `No route ${request.method} ${request.path}` });
-  };
-}
-
 /** The portal of a guard with nobody at the gate, unless `routes` says otherwise. */
-export function staffRoutes(user: Record<string, unknown>, routes: Routes = {}): Routes {
+export function staffRoutes(user: Record<string, unknown>, routes: FakeRoutes = {}): FakeRoutes {
   return {
     'GET /me': () => ok({ data: { user } }),
     'GET /guard/gate-logs/active': () => ok({ data: { gate_logs: [] } }),
@@ -52,9 +40,12 @@ export function staffRoutes(user: Record<string, unknown>, routes: Routes = {}):
 }
 
 /** Starts the whole app (root view in the app's frame) with a stored sign-in on fake services. */
-export function renderApp(routes: Routes, options: { token?: boolean; overrides?: ProviderOverride[] } = {}) {
+export function renderApp(
+  routes: FakeRoutes,
+  options: { token?: boolean; overrides?: ProviderOverride[] } = {},
+) {
   const env = fakeContainer(options.token === false ? {} : { auth_token: 'tok' }, options.overrides);
-  env.platform.http.respond = routed(routes);
+  env.platform.http.respond = answerByRoute(routes);
   const view = render(<AppFrame env={env}>{<KovelaApp />}</AppFrame>);
   return { ...env, view };
 }

@@ -1,6 +1,7 @@
 import { buildUrl, type HttpClient, type HttpClientFactory, type HttpRequest } from '../../platform/http';
 import type { SecureStore } from '../../platform/secure-store';
 import type { AppConfig } from '../config/app-config';
+import { logger } from '../logger';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const CONNECT_TIMEOUT_MS = 20_000;
@@ -71,7 +72,7 @@ export class ApiClient {
     try {
       token = await this.readTokenBounded();
     } catch (error) {
-      console.warn('Could not read the sign-in token; sending the request without it', error);
+      logger.warn('Could not read the sign-in token; sending the request without it', { error });
     }
     if (!token) return request;
     return { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } };

@@ -1,5 +1,5 @@
 import type { BackButton } from '../../platform/back-button';
-import { overlayStack } from './overlay-stack';
+import { overlayStack } from './overlays';
 
 /**
  * Who may take a system back action, from the topmost down: first the overlay stack (its topmost

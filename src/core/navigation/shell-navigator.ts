@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { createStore } from '../providers/store';
 import { captureFocusReturn, type FocusReturn } from './focus-return';
 
 /**
@@ -20,8 +21,6 @@ export interface NavigatorObserver {
   didPop?(route: ShellRoute, previousRoute: ShellRoute | undefined): void;
   didRemove?(route: ShellRoute, previousRoute: ShellRoute | undefined): void;
   didReplace?(newRoute: ShellRoute, oldRoute: ShellRoute): void;
-  didStartUserGesture?(route: ShellRoute): void;
-  didStopUserGesture?(): void;
 }
 
 /** Calls its callback once on every push, pop, removal and replacement; nothing else. */
@@ -106,21 +105,28 @@ export class ShellRoute<T = unknown> {
  * never popped nor removed; the shells keep their tab stacks there.
  */
 export class ShellNavigator {
-  private stack: ShellRoute[] = [];
+  /** The stack, bottom first: a new array on every change, so it is its own snapshot. */
+  private readonly store = createStore<readonly ShellRoute[]>([]);
   private readonly observers = new Set<NavigatorObserver>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(firstRoute: RouteSpec) {
     // Without a first route the first push would take its place and could never be closed.
     if (!firstRoute) throw new TypeError('A navigator needs its first route');
     const route = new ShellRoute(this, firstRoute);
     route.enter();
-    this.stack = [route];
+    this.store.value = [route];
   }
 
   get routes(): readonly ShellRoute[] {
-    return this.stack;
+    return this.store.value;
+  }
+
+  private get stack(): readonly ShellRoute[] {
+    return this.store.value;
+  }
+
+  private set stack(next: readonly ShellRoute[]) {
+    this.store.value = next;
   }
 
   get top(): ShellRoute | undefined {
@@ -144,7 +150,6 @@ export class ShellNavigator {
     route.enter();
     const entry = route as unknown as ShellRoute;
     this.stack = [...this.stack, entry];
-    this.changed();
     for (const observer of [...this.observers]) observer.didPush?.(entry, previous);
     return route;
   }
@@ -153,9 +158,9 @@ export class ShellNavigator {
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
     const route = this.stack.at(-1) as ShellRoute;
-    this.stack = this.stack.slice(0, -1);
+    // The route knows it has left before anyone hears of the new stack.
     route.leave(result);
-    this.changed();
+    this.stack = this.stack.slice(0, -1);
     for (const observer of [...this.observers]) observer.didPop?.(route, this.top);
     return true;
   }
@@ -177,9 +182,8 @@ export class ShellNavigator {
       return;
     }
     const previous = this.stack[index - 1];
-    this.stack = this.stack.filter((r) => r !== route);
     route.leave(result);
-    this.changed();
+    this.stack = this.stack.filter((r) => r !== route);
     for (const observer of [...this.observers]) observer.didRemove?.(route, previous);
   }
 
@@ -192,9 +196,8 @@ export class ShellNavigator {
     const entry = route as unknown as ShellRoute;
     const stack = [...this.stack];
     stack[index] = entry;
-    this.stack = stack;
     oldRoute.leave(undefined);
-    this.changed();
+    this.stack = stack;
     for (const observer of [...this.observers]) observer.didReplace?.(entry, oldRoute);
     return route;
   }
@@ -208,16 +211,9 @@ export class ShellNavigator {
     this.observers.delete(observer);
   }
 
-  /** For `useSyncExternalStore`. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** For `useSyncExternalStore`: told of every change of the stack. */
+  readonly subscribe = this.store.subscribe;
 
-  readonly getVersion = (): number => this.version;
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
+  /** For `useSyncExternalStore`: the stack, a new array on every change. */
+  readonly getSnapshot = this.store.getSnapshot;
 }

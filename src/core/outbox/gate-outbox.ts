@@ -2,6 +2,8 @@ import { HttpFailure } from '../../platform/http';
 import type { OutboxStore } from '../../platform/outbox-store';
 import { apiErrorMessage } from '../api/api-utils';
 import type { GateLogItem } from '../api/gate-records';
+import { logger } from '../logger';
+import { createStore, type Store } from '../providers/store';
 import { isoWithOffset } from './local-time';
 import {
   type ExitTarget,
@@ -99,8 +101,8 @@ export class GateOutbox {
   private readonly log: (message: string, error?: unknown) => void;
   /** Every item on the phone, whoever made it (the limits are the phone's). */
   private all: OutboxItem[] = [];
-  private snapshot: OutboxSnapshot = EMPTY;
-  private readonly listeners = new Set<() => void>();
+  /** What the pages show: the store read with `useStore`. */
+  readonly state: Store<OutboxSnapshot> = createStore(EMPTY);
   private loading: Promise<void> | undefined;
   private draining: Promise<void> | undefined;
   private drainAgain = false;
@@ -127,17 +129,12 @@ export class GateOutbox {
         const timer = setTimeout(task, ms);
         return () => clearTimeout(timer);
       });
-    this.log = options.log ?? ((message, error) => console.warn(message, error));
+    this.log = options.log ?? ((message, error) => logger.warn(message, { error: String(error) }));
   }
 
-  // --- the store read with useSyncExternalStore ---
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): OutboxSnapshot => this.snapshot;
+  getSnapshot(): OutboxSnapshot {
+    return this.state.value;
+  }
 
   // --- life ---
 
@@ -185,7 +182,7 @@ export class GateOutbox {
     input: NewOutboxEntry & { readonly idempotencyKey: string; readonly createdAt: Date },
   ): Promise<GateWriteResult<GateLogItem>> {
     await this.ready();
-    if (this.snapshot.waitingCount > 0 || !(await this.isOnline())) {
+    if (this.state.value.waitingCount > 0 || !(await this.isOnline())) {
       return { kind: 'saved', item: await this.addEntry(input) };
     }
     try {
@@ -210,7 +207,7 @@ export class GateOutbox {
   ): Promise<GateWriteResult<undefined>> {
     await this.ready();
     const resolved = this.resolve(target);
-    if ('entryId' in resolved || this.snapshot.waitingCount > 0 || !(await this.isOnline())) {
+    if ('entryId' in resolved || this.state.value.waitingCount > 0 || !(await this.isOnline())) {
       return { kind: 'saved', item: await this.addExit(resolved, shown) };
     }
     const key = this.newKey();
@@ -562,7 +559,7 @@ export class GateOutbox {
     const index = this.all.findIndex((other) => other.id === item.id);
     if (index >= 0) this.all = this.all.map((other, i) => (i === index ? item : other));
     else this.all = [...this.all, item].sort((a, b) => a.seq - b.seq);
-    this.publish(this.snapshot.ready);
+    this.publish(this.state.value.ready);
   }
 
   private async remove(item: OutboxItem): Promise<void> {
@@ -573,18 +570,17 @@ export class GateOutbox {
       });
     }
     this.all = this.all.filter((other) => other.id !== item.id);
-    this.publish(this.snapshot.ready);
+    this.publish(this.state.value.ready);
   }
 
   private publish(ready: boolean): void {
     const items = this.mine();
-    this.snapshot = {
+    this.state.value = {
       ready,
       items,
       waitingCount: items.filter((item) => item.status !== 'refused').length,
       unsentCount: items.length,
     };
-    for (const listener of this.listeners) listener();
   }
 }
 

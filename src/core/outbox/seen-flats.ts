@@ -1,5 +1,6 @@
 import type { OutboxStore } from '../../platform/outbox-store';
 import { FlatSearchResult, type GateLogItem } from '../api/gate-records';
+import { logger } from '../logger';
 
 // The flats this phone has seen (in the guard's earlier search answers and in today's log), kept
 // on the phone so that a guard can still pick a flat when the portal cannot be reached. They are
@@ -90,7 +91,7 @@ export class SeenFlats {
     const value = { v: 1, flats: [...this.flats.values()] };
     this.writing = this.writing
       .then(() => this.store.writeRecord(`${RECORD_PREFIX}${this.ownerId}`, value))
-      .catch((error: unknown) => console.warn('The seen flats could not be kept', error));
+      .catch((error: unknown) => logger.warn('The seen flats could not be kept', { error: String(error) }));
     await this.writing;
   }
 
@@ -110,7 +111,7 @@ export class SeenFlats {
         if (flat && !this.flats.has(flat.id)) this.flats.set(flat.id, flat);
       }
     } catch (error) {
-      console.warn('The seen flats could not be read', error);
+      logger.warn('The seen flats could not be read', { error: String(error) });
     }
   }
 }

@@ -2,7 +2,7 @@ import type { ResidentProfile } from '../api/resident-profile-records';
 import { autoDisposeFutureProvider } from '../providers/container';
 import { residentRepositoryProvider } from '../providers/providers';
 
-/** The signed-in resident's profile: fetched when the first page watches it, dropped when none
+/** The signed-in resident's profile: fetched when the first page reads it, dropped when none
  * does, and fetched again after every change to it (the pages that change it invalidate it). */
 export const residentProfileProvider = autoDisposeFutureProvider<ResidentProfile>(
   'residentProfileProvider',

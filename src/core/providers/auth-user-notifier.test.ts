@@ -286,7 +286,7 @@ describe('logout', () => {
     expect(platform.secureStore.entries.has('auth_token')).toBe(false);
   });
 
-  it('keeps the state holders across a sign-out', async () => {
+  it('keeps the stores across a sign-out', async () => {
     const { notifier, prompt } = setup({}, () => ok(LOGIN));
     await notifier.restored;
     await notifier.loginWithEmail('a@x.org', 'pw');

@@ -1,9 +1,11 @@
 import { TimeoutError, withTimeout } from '../api/api-client';
 import type { AuthRepository } from '../api/auth-repository';
 import type { AuthUser } from '../api/auth-user';
+import { logger } from '../logger';
 import { fcmServiceProvider } from '../push/fcm-service';
-import { type ProviderContainer, plainProvider, StateHolder } from './container';
+import { type ProviderContainer, plainProvider } from './container';
 import { apiClientProvider, authRepositoryProvider, pendingPushPermissionPromptProvider } from './providers';
+import { Store } from './store';
 
 /** Who is signed in: loading, a user, no user, or the failure of the last login attempt. */
 export type SessionValue =
@@ -21,7 +23,7 @@ export const PUSH_TOKEN_TIMEOUT_MS = 3_000;
  * Every sign-in and every sign-out starts a new session (`epoch`). An answer that arrives for a
  * session that has since ended (a `/me` still on its way when the user signed out, a login
  * overtaken by another) is dropped, so nothing can sign a user in again behind a sign-out. */
-export class AuthUserNotifier extends StateHolder<SessionValue> {
+export class AuthUserNotifier extends Store<SessionValue> {
   /** Settles when the restore that started with the controller has ended. */
   readonly restored: Promise<void>;
   private epoch = 0;
@@ -89,7 +91,7 @@ export class AuthUserNotifier extends StateHolder<SessionValue> {
       return await withTimeout(this.container.read(fcmServiceProvider).currentToken(), PUSH_TOKEN_TIMEOUT_MS);
     } catch (error) {
       if (error instanceof TimeoutError)
-        console.warn('The push token did not come in time; signing out without it');
+        logger.warn('The push token did not come in time; signing out without it');
       return null;
     }
   }
@@ -117,7 +119,7 @@ export class AuthUserNotifier extends StateHolder<SessionValue> {
     try {
       await this.container.read(apiClientProvider).clearToken();
     } catch (error) {
-      console.warn('Could not delete the sign-in token', error);
+      logger.warn('Could not delete the sign-in token', { error });
     }
   }
 
@@ -134,7 +136,7 @@ export class AuthUserNotifier extends StateHolder<SessionValue> {
     } catch (error) {
       // A store that fails or does not answer holds no session we can use now; the token stays
       // for the next start.
-      console.warn('Could not read the stored sign-in', error);
+      logger.warn('Could not read the stored sign-in', { error });
     }
     if (epoch !== this.epoch) return;
     if (!token) {

@@ -77,7 +77,7 @@ describe('provider container', () => {
     expect(container.read(apiClientProvider)).toBe(api);
   });
 
-  it('shares one fetch between two watchers', async () => {
+  it('shares one fetch between two readers', async () => {
     const { container } = fakeContainer();
     const { fetch, release } = counter();
     const provider = autoDisposeFutureProvider('shared', fetch);
@@ -94,7 +94,7 @@ describe('provider container', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('discards an auto-disposed value when no page watches it; the next watcher fetches again', async () => {
+  it('discards a server value when no page reads it; the next reader fetches again', async () => {
     const { container } = fakeContainer();
     const { fetch, release } = counter();
     const provider = autoDisposeFutureProvider('disposed', fetch);
@@ -112,7 +112,7 @@ describe('provider container', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps a plain future for good', async () => {
+  it('keeps a kept query for good', async () => {
     const { container } = fakeContainer();
     const { fetch, release } = counter();
     const provider = futureProvider('kept', fetch);
@@ -148,7 +148,7 @@ describe('provider container', () => {
     expect(await screen.findByText('w: value 2')).toBeInTheDocument();
   });
 
-  it('retries nothing and refetches nothing by itself, not on focus, reconnect or a second watcher', async () => {
+  it('retries nothing and refetches nothing by itself, not on focus, reconnect or a second reader', async () => {
     const { container } = fakeContainer();
     const { fetch, release } = counter(true);
     const provider = autoDisposeFutureProvider('failing', fetch);
@@ -198,7 +198,7 @@ describe('provider container', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
-  it('rebuilds watchers of a state holder on each change', () => {
+  it('renders the readers of a store again on each change', () => {
     const { container } = fakeContainer();
     mount(container, <Flag />);
     expect(screen.getByText('flag false')).toBeInTheDocument();

@@ -1,13 +1,15 @@
 import { QueryClient, type QueryKey, queryOptions, type UseQueryResult } from '@tanstack/react-query';
 import type { Platform } from '../../platform/platform';
+import { createStore, type Store } from './store';
 
 // The shared-state container. Four kinds of provider:
 // - plain: created on first read and kept for the life of the container;
-// - state holder: a small observable store whose value code replaces;
-// - future: an asynchronous value computed once on first watch and kept;
-// - auto-disposed future: an asynchronous value fetched when the first page watches it and
-//   discarded when none does (TanStack Query with gcTime 0); invalidating it fetches again while
-//   the old value stays visible.
+// - store: a small observable `Store` whose value code replaces (read with `useSyncExternalStore`);
+// - kept query: an asynchronous value fetched once when a component first reads it, and kept
+//   (`futureProvider`);
+// - server query: an asynchronous value fetched when the first mounted component reads it and
+//   discarded when none does (`autoDisposeFutureProvider`: TanStack Query with gcTime 0);
+//   invalidating it fetches again while the old value stays visible.
 
 export interface Provider<T> {
   readonly name: string;
@@ -18,36 +20,9 @@ export function plainProvider<T>(name: string, create: (container: ProviderConta
   return { name, create };
 }
 
-type Listener = () => void;
-
-/** A value that code replaces; every watcher hears of each change. */
-export class StateHolder<T> {
-  private listeners = new Set<Listener>();
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): T => this.current;
-}
-
-export function stateProvider<T>(name: string, initial: () => T): Provider<StateHolder<T>> {
-  return plainProvider(name, () => new StateHolder(initial()));
+/** A provider of a store: one `Store` per container, created on first read. */
+export function storeProvider<T>(name: string, initial: () => T): Provider<Store<T>> {
+  return plainProvider(name, () => createStore(initial()));
 }
 
 export interface FutureProvider<T> {
@@ -57,7 +32,7 @@ export interface FutureProvider<T> {
   fetch(container: ProviderContainer): Promise<T>;
 }
 
-/** Fetched when the first page watches it, discarded when none does. */
+/** A server query: fetched when the first mounted component reads it, discarded when none does. */
 export function autoDisposeFutureProvider<T>(
   name: string,
   fetch: (container: ProviderContainer) => Promise<T>,
@@ -65,7 +40,7 @@ export function autoDisposeFutureProvider<T>(
   return { name, queryKey: [name], autoDispose: true, fetch };
 }
 
-/** Computed once on first watch and kept for the life of the container. */
+/** A kept query: fetched once when a component first reads it, and kept for the life of the container. */
 export function futureProvider<T>(
   name: string,
   fetch: (container: ProviderContainer) => Promise<T>,
@@ -83,8 +58,8 @@ export function futureOptions<T>(container: ProviderContainer, provider: FutureP
 }
 
 /** The query client whose defaults give the providers' semantics: nothing is retried (not even
- * an error when a second page starts watching it), nothing refetches by itself, two watchers
- * share one fetch, and unwatched values are discarded. */
+ * an error when a second page starts reading it), nothing refetches by itself, two readers
+ * share one fetch, and values that no component reads are discarded. */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -126,7 +101,7 @@ export class ProviderContainer {
     return value;
   }
 
-  /** Cancels and discards every value fetched from the server (the auto-disposed futures), so
+  /** Cancels and discards every value fetched from the server (the server queries), so
    * that nothing fetched for one user, not even a fetch still on its way, reaches the next. */
   clearServerValues(): void {
     const serverValue = (query: { meta?: Record<string, unknown> }) => query.meta?.autoDispose !== false;
@@ -134,7 +109,7 @@ export class ProviderContainer {
     this.queryClient.removeQueries({ predicate: serverValue });
   }
 
-  /** Fetches a future provider's value again at once; resolves when the new value has arrived
+  /** Fetches a query provider's value again at once; resolves when the new value has arrived
    * (or failed). The old value stays visible meanwhile. */
   invalidate(provider: FutureProvider<unknown>): Promise<void> {
     return this.queryClient.invalidateQueries({ queryKey: provider.queryKey });

@@ -2,3 +2,4 @@ export * from './auth-user-notifier';
 export * from './container';
 export * from './providers';
 export * from './react';
+export * from './store';

@@ -6,7 +6,7 @@ import { SupervisorRepository } from '../api/supervisor-repository';
 import { AppConfig } from '../config/app-config';
 import { AppUpdateRepository } from '../update/app-update-repository';
 import { AppUpdateService } from '../update/app-update-service';
-import { plainProvider, stateProvider } from './container';
+import { plainProvider, storeProvider } from './container';
 
 export const appConfigProvider = plainProvider('appConfigProvider', () => AppConfig.fromEnvironment());
 
@@ -50,7 +50,7 @@ export const appUpdateServiceProvider = plainProvider(
 );
 
 /** True right after an interactive login, until the role shell has offered push alerts once. */
-export const pendingPushPermissionPromptProvider = stateProvider(
+export const pendingPushPermissionPromptProvider = storeProvider(
   'pendingPushPermissionPromptProvider',
   () => false,
 );

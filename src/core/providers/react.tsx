@@ -1,5 +1,5 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import {
   type AsyncValue,
   asyncValueOf,
@@ -7,8 +7,8 @@ import {
   futureOptions,
   type Provider,
   type ProviderContainer,
-  type StateHolder,
 } from './container';
+import { type Store, useStore } from './store';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -32,18 +32,17 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
-/** A plain provider's value (no rebuilds: plain values never change). */
+/** A plain provider's value (it never changes, so the component never renders again for it). */
 export function useRead<T>(provider: Provider<T>): T {
   return useContainer().read(provider);
 }
 
-/** Watches a state holder: the component rebuilds on each change. */
-export function useWatch<T>(provider: Provider<StateHolder<T>>): T {
-  const holder = useContainer().read(provider);
-  return useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
+/** A store provider's value: the component renders again on each change. */
+export function useWatch<T>(provider: Provider<Store<T>>): T {
+  return useStore(useContainer().read(provider));
 }
 
-/** Watches a future provider: fetched on the first watch, shared by every watcher. */
+/** A query provider's value: fetched when the first component reads it, shared by all of them. */
 export function useFuture<T>(provider: FutureProvider<T>): AsyncValue<T> {
   const container = useContainer();
   return asyncValueOf(useQuery(futureOptions(container, provider)));

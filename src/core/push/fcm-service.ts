@@ -1,5 +1,6 @@
 import type { LocalNotificationRequest, NotificationChannelSpec } from '../../platform/local-notifications';
 import type { PushMessage } from '../../platform/push-messaging';
+import { logger } from '../logger';
 import { type ProviderContainer, plainProvider } from '../providers/container';
 import { appConfigProvider, authRepositoryProvider } from '../providers/providers';
 
@@ -155,7 +156,7 @@ export class PlatformFcmService implements FcmService {
     }
     await pushMessaging.onMessage((message) => {
       this.showForegroundNotification(message).catch((error: unknown) => {
-        console.warn('Could not show a push alert', error);
+        logger.warn('Could not show a push alert', { error });
       });
     });
     this.state.setUp = true;

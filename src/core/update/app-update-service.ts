@@ -2,6 +2,7 @@ import type { FileDownloader } from '../../platform/downloader';
 import type { Platform } from '../../platform/platform';
 import { tempPath } from '../../platform/temp-files';
 import type { AppConfig } from '../config/app-config';
+import { logger } from '../logger';
 import { AppRelease, type AppUpdateCheckResult } from './app-release';
 import {
   AppUpdateException,
@@ -76,7 +77,7 @@ export class AppUpdateService {
       await this.platform.preferences.set(LAST_CHECK_PREFERENCE, String(this.now()));
     } catch (error) {
       // Only a record: a check that reached the server still counts.
-      console.warn('Could not record the time of the update check', error);
+      logger.warn('Could not record the time of the update check', { error });
     }
   }
 
@@ -120,11 +121,11 @@ export class AppUpdateService {
 
     await this._downloadToFile(url, target, expected !== '', cancelToken, onProgress);
     if (expected === '') return target;
-    if ((await this._digestOf(target)) === expected) return target;
+    if ((await this.digestOf(target)) === expected) return target;
 
     await this.platform.tempFiles.delete(target);
     await this._downloadToFile(this._cacheBustUrl(url), target, true, cancelToken, onProgress);
-    if ((await this._digestOf(target)) === expected) return target;
+    if ((await this.digestOf(target)) === expected) return target;
     await this.platform.tempFiles.delete(target);
     throw new AppUpdateException(integrityFailedMessage(this.config.portalHost));
   }
@@ -145,7 +146,7 @@ export class AppUpdateService {
   }
 
   /** The file's SHA-256 as 64 lower-case hexadecimal digits, read piece by piece. */
-  async _digestOf(path: string): Promise<string> {
+  async digestOf(path: string): Promise<string> {
     try {
       const hash = this.platform.sha256();
       const chunks = this.platform.tempFiles.readChunks(path, HASH_CHUNK_BYTES)[Symbol.asyncIterator]();

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../core/navigation/overlays';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import type { ProviderContainer } from '../../core/providers/container';
 import { ProviderScope } from '../../core/providers/react';
 import { answerRelease, updateContainer } from '../../core/update/test-support';
 import type { FakePlatform } from '../../platform/fakes/platform';
 import { PortalAppRoot } from '../../shared/widgets';
-import { overlayStore } from '../../shared/widgets/overlay-store';
 import { hideSnackBar } from '../../shared/widgets/snack-bar';
 import { AppAboutScreen } from './app-about-screen';
 

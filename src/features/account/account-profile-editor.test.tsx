@@ -1,18 +1,17 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../core/navigation/overlays';
 import { authUserProvider, ProviderScope } from '../../core/providers';
 import { FakeBackButton } from '../../platform/fakes/back-button';
-import { failed, ok } from '../../platform/fakes/http';
+import { answerByRoute, type FakeRoutes, failed, ok } from '../../platform/fakes/http';
 import { fakePickedImage } from '../../platform/fakes/image-picker';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
 import {
   CAMERA_NOT_ALLOWED_MESSAGE,
   CameraNotAllowedFailure,
   ImagePickFailure,
 } from '../../platform/image-picker';
 import { PortalAppRoot } from '../../shared/widgets';
-import { overlayStore } from '../../shared/widgets/overlay-store';
 import { fakeContainer } from '../../test/fixtures';
 import { installSheetShims } from '../../test/sheet-shims';
 import { UserProfileScreen } from './user-profile-screen';
@@ -33,16 +32,11 @@ const GUARD = {
   tenant: { name: 'Kovela Residency', logo_url: 'https://portal.test/logo.png' },
 };
 
-type Routes = Record<string, (request: HttpRequest) => HttpResponse>;
 const answer = (user: Record<string, unknown>) => ok({ message: 'Done.', data: { user } });
 
-async function openProfile(user: Record<string, unknown>, routes: Routes = {}) {
+async function openProfile(user: Record<string, unknown>, routes: FakeRoutes = {}) {
   const env = fakeContainer({ auth_token: 'tok' });
-  env.platform.http.respond = (request) => {
-    if (request.method === 'GET' && request.path === '/me') return answer(user);
-    const route = routes[`${request.method} ${request.path}`];
-    return route ? route(request) : failed(404, { message: 'no route' });
-  };
+  env.platform.http.respond = answerByRoute({ ...routes, 'GET /me': answer(user) });
   render(
     <ProviderScope container={env.container}>
       <PortalAppRoot backButton={new FakeBackButton()}>

@@ -3,11 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KovelaApp } from '../../app';
 import { authUserProvider, ProviderScope } from '../../core/providers';
-import { failed, ok } from '../../platform/fakes/http';
+import { answerByRoute, type FakeRoutes, failed, ok } from '../../platform/fakes/http';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { fakeContainer } from '../../test/fixtures';
-
-type Routes = Record<string, (request: HttpRequest) => HttpResponse | Promise<HttpResponse>>;
 
 const SIGNED_IN = ok({ data: { token: 'tok', user: { id: 7, name: 'Priya Sharma', role: 'resident' } } });
 const FLATS = ok({
@@ -19,12 +17,9 @@ const FLATS = ok({
   },
 });
 
-async function openLogin(routes: Routes = {}) {
+async function openLogin(routes: FakeRoutes = {}) {
   const env = fakeContainer();
-  env.platform.http.respond = (request) => {
-    const route = routes[`${request.method} ${request.path}`];
-    return route ? route(request) : failed(404, { message: `no route ${request.path}` });
-  };
+  env.platform.http.respond = answerByRoute(routes);
   render(
     <ProviderScope container={env.container}>
       <KovelaApp />

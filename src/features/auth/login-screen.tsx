@@ -1,6 +1,7 @@
 import { type FormEvent, type ReactElement, useEffect, useRef, useState } from 'react';
 import { apiErrorMessage, formatAsyncError } from '../../core/api/api-utils';
 import type { FlatOption } from '../../core/api/auth-user';
+import { logger } from '../../core/logger';
 import { usePageHandle } from '../../core/navigation/page-handle';
 import {
   appConfigProvider,
@@ -141,7 +142,7 @@ export function LoginScreen(): ReactElement {
       if (failure instanceof HttpFailure) {
         if (page.isMounted()) setError(apiErrorMessage(failure));
       } else {
-        console.warn('The flat list could not be read', failure);
+        logger.warn('The flat list could not be read', { error: failure });
       }
     } finally {
       searching.current = false;
@@ -170,7 +171,7 @@ export function LoginScreen(): ReactElement {
       if (failure instanceof HttpFailure) {
         if (page.isMounted()) setError(apiErrorMessage(failure));
       } else {
-        console.warn('The code request failed', failure);
+        logger.warn('The code request failed', { error: failure });
       }
     } finally {
       requesting.current = false;

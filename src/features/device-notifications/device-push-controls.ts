@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { logger } from '../../core/logger';
 import type { PageHandle } from '../../core/navigation/page-handle';
 import { useRead } from '../../core/providers';
 import { fcmServiceProvider } from '../../core/push/fcm-service';
@@ -37,7 +38,7 @@ export function useDevicePushControls(page: PageHandle, afterAction?: () => void
       granted = await push.isPermissionGranted();
     } catch (error) {
       // The page keeps what it showed; there is nothing the user could do about it here.
-      console.warn('Could not read the notification permission', error);
+      logger.warn('Could not read the notification permission', { error });
       return;
     }
     if (page.isMounted()) setPermission(granted);
@@ -60,7 +61,7 @@ export function useDevicePushControls(page: PageHandle, afterAction?: () => void
         ok = await action();
       } catch (error) {
         // A push service that cannot even set up counts as a failed attempt.
-        console.warn('The push service failed', error);
+        logger.warn('The push service failed', { error });
       }
       await refreshPermission();
       afterAction?.();

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../core/navigation/overlays';
 import { type PageHandle, usePageHandle } from '../../core/navigation/page-handle';
 import { ProviderContainer, ProviderScope } from '../../core/providers';
 import { fcmServiceProvider, PlatformFcmService, PushProcessState } from '../../core/push/fcm-service';
@@ -8,7 +9,6 @@ import { FakeBackButton } from '../../platform/fakes/back-button';
 import { createFakePlatform } from '../../platform/fakes/platform';
 import type { NotificationPermissionStatus } from '../../platform/notification-permission';
 import { PortalAppRoot } from '../../shared/widgets';
-import { overlayStore } from '../../shared/widgets/overlay-store';
 import { hideSnackBar } from '../../shared/widgets/snack-bar';
 import {
   maybePromptForPushPermission,

@@ -1,4 +1,5 @@
 import type { AuthUser } from '../../core/api/auth-user';
+import { logger } from '../../core/logger';
 import type { PageHandle } from '../../core/navigation/page-handle';
 import {
   type ProviderContainer,
@@ -59,7 +60,7 @@ export async function runEntryTasks(
     await steps.checkForAppUpdate(page, container);
   } catch (error) {
     // The update check shows its own failures; the push step runs whatever happened.
-    console.warn('The update check failed', error);
+    logger.warn('The update check failed', { error });
   }
   if (!page.isMounted()) return;
   const pending = container.read(pendingPushPermissionPromptProvider);

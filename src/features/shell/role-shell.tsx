@@ -1,8 +1,11 @@
 import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useRef } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
+import { logger } from '../../core/logger';
 import { usePageHandle } from '../../core/navigation/page-handle';
-import { useContainer } from '../../core/providers';
+import { authUserProvider, useContainer } from '../../core/providers';
+import { PortalErrorBoundary } from '../../shared/widgets/portal-error-boundary';
 import { PortalSpinner } from '../../shared/widgets/portal-spinner';
+import { DrawingFault } from './drawing-fault';
 import { runEntryTasks } from './entry-tasks';
 import styles from './role-shell.module.css';
 
@@ -37,15 +40,25 @@ const PORTALS: Record<PortalRole, ComponentType<{ user: AuthUser }>> = {
 
 /**
  * The signed-in user's portal, chosen again from each new user record (the portal keeps its state
- * while the role stays the same). Once the portal is on screen, the entry tasks run once.
+ * while the role stays the same). Once the portal is on screen, the entry tasks run once. A portal
+ * that throws while drawing (or whose code cannot be loaded) shows the error page, with "Sign out".
  */
 export function RoleShell({ user }: { readonly user: AuthUser }): ReactElement {
-  const Portal = PORTALS[portalRoleOf(user.role)];
+  const container = useContainer();
+  const role = portalRoleOf(user.role);
+  const Portal = PORTALS[role];
   return (
-    <Suspense fallback={<PortalLoadingPage />}>
-      <Portal user={user} />
-      <EntryTasks user={user} />
-    </Suspense>
+    <PortalErrorBoundary
+      area={`${role} portal`}
+      resetKeys={[user.id, role]}
+      onSignOut={() => container.read(authUserProvider).logout()}
+    >
+      <Suspense fallback={<PortalLoadingPage />}>
+        <DrawingFault place="portal" />
+        <Portal user={user} />
+        <EntryTasks user={user} />
+      </Suspense>
+    </PortalErrorBoundary>
   );
 }
 
@@ -60,7 +73,7 @@ function EntryTasks({ user }: { readonly user: AuthUser }): null {
     const timer = setTimeout(() => {
       started.current = true;
       void runEntryTasks(page, container, firstUser.current).catch((error: unknown) =>
-        console.warn('An entry task failed', error),
+        logger.warn('An entry task failed', { error }),
       );
     }, 0);
     return () => clearTimeout(timer);

@@ -1,18 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { failed, ok } from '../../platform/fakes/http';
-import { overlayStore } from '../../shared/widgets/overlay-store';
-import {
-  gateLog,
-  type Routes,
-  renderApp,
-  SUPERVISOR,
-  staffRoutes,
-} from '../../test/staff-portal-test-support';
+import { overlayStore } from '../../core/navigation/overlays';
+import { type FakeRoutes, failed, ok } from '../../platform/fakes/http';
+import { gateLog, renderApp, SUPERVISOR, staffRoutes } from '../../test/staff-portal-test-support';
 
 afterEach(() => overlayStore.closeAll());
 
-async function openSupervisor(routes: Routes = {}) {
+async function openSupervisor(routes: FakeRoutes = {}) {
   const app = renderApp(staffRoutes(SUPERVISOR, routes));
   await screen.findByRole('navigation', { name: 'Portal sections' });
   const sent = (path: string) => app.platform.http.sent.filter((r) => r.path === path);

@@ -1,8 +1,9 @@
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { AppConfig } from '../../core/config/app-config';
-import { ProviderContainer, StateHolder } from '../../core/providers/container';
+import { ProviderContainer } from '../../core/providers/container';
 import { appConfigProvider } from '../../core/providers/providers';
 import { ProviderScope } from '../../core/providers/react';
+import { createStore } from '../../core/providers/store';
 import { AppRelease } from '../../core/update/app-release';
 import { pendingAppUpdateProvider } from '../../core/update/pending-app-update';
 import type { GalleryScreen } from '../../gallery/gallery-screens';
@@ -45,7 +46,7 @@ function DialogBox({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-const progress = (value: DownloadProgress) => new StateHolder(value);
+const progress = (value: DownloadProgress) => createStore(value);
 
 export const galleryScreens: readonly GalleryScreen[] = [
   {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../core/navigation/overlays';
 import type { PageHandle } from '../../core/navigation/page-handle';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import type { ProviderContainer } from '../../core/providers/container';
@@ -8,7 +9,6 @@ import { pendingAppUpdateProvider } from '../../core/update/pending-app-update';
 import { answerRelease, bytesOf, sha256Hex, updateContainer } from '../../core/update/test-support';
 import type { FakePlatform } from '../../platform/fakes/platform';
 import { HttpFailure } from '../../platform/http';
-import { overlayStore } from '../../shared/widgets/overlay-store';
 import { PortalAppRoot } from '../../shared/widgets/portal-app-root';
 import { hideSnackBar } from '../../shared/widgets/snack-bar';
 import { AppUpdateBanner } from './app-update-banner';

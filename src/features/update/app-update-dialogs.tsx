@@ -1,8 +1,8 @@
-import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import type { PageHandle } from '../../core/navigation/page-handle';
 import type { ProviderContainer } from '../../core/providers/container';
-import { StateHolder } from '../../core/providers/container';
 import { appConfigProvider, appUpdateServiceProvider } from '../../core/providers/providers';
+import { createStore, type Store, useStore } from '../../core/providers/store';
 import type { AppRelease } from '../../core/update/app-release';
 import { AppUpdateException } from '../../core/update/app-update-exception';
 import type { AppUpdateService } from '../../core/update/app-update-service';
@@ -99,7 +99,7 @@ export function _runUpdateFlow(
   if (!page.isMounted()) return Promise.resolve();
   const service = container.read(appUpdateServiceProvider);
   const portalHost = container.read(appConfigProvider).portalHost;
-  const progress = new StateHolder<DownloadProgress>({ received: 0, total: release.sizeBytes ?? 0 });
+  const progress = createStore<DownloadProgress>({ received: 0, total: release.sizeBytes ?? 0 });
   const cancelToken = new AbortController();
   let shown = true;
   let closeDialog: () => void = () => {};
@@ -196,15 +196,11 @@ export function DownloadUpdateDialog({
   onFirstFrame,
   onCancel,
 }: {
-  progress: StateHolder<DownloadProgress>;
+  progress: Store<DownloadProgress>;
   onFirstFrame: () => void;
   onCancel: () => void;
 }): ReactElement {
-  const { received, total } = useSyncExternalStore(
-    progress.subscribe,
-    progress.getSnapshot,
-    progress.getSnapshot,
-  );
+  const { received, total } = useStore(progress);
   useEffect(() => {
     onFirstFrame();
   }, [onFirstFrame]);

@@ -2,7 +2,7 @@ import type { ImagePicker } from '../image-picker';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
 import type { OutboxStore } from '../outbox-store';
-import { guardedService, type Platform } from '../platform';
+import { guardedServices, type Platform, type PlatformLog } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
 import { createSha256 } from '../sha256';
@@ -22,7 +22,8 @@ import { CapacitorSecureStore } from './secure-store';
 import { CapacitorTempFiles } from './temp-files';
 import { CapacitorUrlLauncher } from './url-launcher';
 
-export function createCapacitorPlatform(): Platform {
+export function createCapacitorPlatform(options: { readonly log?: PlatformLog } = {}): Platform {
+  const guardedService = guardedServices(options.log);
   const tempFiles = new CapacitorTempFiles();
   return {
     kind: 'android',

@@ -10,6 +10,20 @@ import {
 
 export type FakeRoute = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
+/** Canned portal answers by "METHOD /path" ("GET /me"): an answer, or a function of the request. */
+export type FakeRoutes = Readonly<Record<string, HttpResponse | FakeRoute>>;
+
+/** The fake portal of the component tests: answers each request from `routes` by its method and
+ * path; anything unrouted is a 404 whose message names the route. */
+export function answerByRoute(routes: FakeRoutes): FakeRoute {
+  return (request) => {
+    const route = `${request.method} ${request.path}`;
+    const answer = routes[route];
+    if (answer === undefined) return failed(404, { message: `No route ${route}` });
+    return typeof answer === 'function' ? answer(request) : answer;
+  };
+}
+
 /** An HTTP client for tests: records every request (after the interceptor) and answers from
  * `respond`. Answers outside 200–299 fail like the real clients do. */
 export class FakeHttpClient extends BaseHttpClient {

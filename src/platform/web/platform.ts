@@ -2,7 +2,7 @@ import type { ImagePicker } from '../image-picker';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
 import type { OutboxStore } from '../outbox-store';
-import { guardedService, type Platform } from '../platform';
+import { guardedServices, type Platform, type PlatformLog } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
 import { createSha256 } from '../sha256';
@@ -26,9 +26,12 @@ export interface WebPlatformOptions {
   /** The dev portal's origin, whose push relay stands in for the messaging service; the page's
    * own origin when none. */
   readonly devPortalOrigin?: string;
+  /** Where a service that fails to come up is reported. */
+  readonly log?: PlatformLog;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const guardedService = guardedServices(options.log);
   const origin = options.devPortalOrigin ?? window.location.origin;
   const tempFiles = new WebTempFiles();
   return {

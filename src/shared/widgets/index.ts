@@ -49,6 +49,7 @@ export {
   showPortalConfirmDialog,
   showPortalDialog,
 } from './portal-dialog';
+export { PortalErrorBoundary, type PortalErrorBoundaryProps, PortalErrorPage } from './portal-error-boundary';
 export { PortalCentered, PortalEmptyCard, PortalErrorCard, PortalLoadingBox } from './portal-feedback';
 export {
   formatDisplayDate,

@@ -10,9 +10,8 @@ import {
 } from 'react';
 import { captureFocusReturn } from '../../core/navigation/focus-return';
 import { useNavigatorElement, useRoute } from '../../core/navigation/navigation-context';
-import { useOverlayLayer } from '../../core/navigation/overlay-layer';
+import { overlayStore, useOverlayLayer } from '../../core/navigation/overlays';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
-import { overlayStore } from './overlay-store';
 import styles from './portal-bottom-sheet.module.css';
 import common from './portal-common.module.css';
 

@@ -1,8 +1,7 @@
 import { type ReactElement, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { captureFocusReturn } from '../../core/navigation/focus-return';
-import { useOverlayLayer } from '../../core/navigation/overlay-layer';
+import { overlayStore, useOverlayLayer } from '../../core/navigation/overlays';
 import { PortalIcon, type PortalIconName } from '../../core/theme/icons';
-import { overlayStore } from './overlay-store';
 import { PortalFilledButton, PortalTextButton } from './portal-buttons';
 import styles from './portal-dialog.module.css';
 

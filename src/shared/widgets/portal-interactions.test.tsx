@@ -8,10 +8,10 @@ import {
   useBackHandler,
   useNavigator,
 } from '../../core/navigation/navigation-context';
+import { overlayStore } from '../../core/navigation/overlays';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { FakeBackButton } from '../../platform/fakes/back-button';
 import { installSheetShims } from '../../test/sheet-shims';
-import { overlayStore } from './overlay-store';
 import { PortalAppRoot } from './portal-app-root';
 import { pushPortalSheet, showPortalSheet } from './portal-bottom-sheet';
 import { PortalFilledButton, PortalTextButton } from './portal-buttons';

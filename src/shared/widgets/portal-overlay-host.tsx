@@ -1,5 +1,6 @@
-import { type ReactElement, useSyncExternalStore } from 'react';
-import { type OverlayEntry, overlayStore } from './overlay-store';
+import type { ReactElement } from 'react';
+import { type OverlayEntry, overlayStore } from '../../core/navigation/overlays';
+import { useStore } from '../../core/providers/store';
 import { PortalBottomSheet, type PortalSheetOptions, useExitFallback } from './portal-bottom-sheet';
 import { PortalDialog, type PortalDialogOptions } from './portal-dialog';
 import { PortalSnackBarHost } from './snack-bar';
@@ -10,11 +11,7 @@ import { PortalSnackBarHost } from './snack-bar';
  * dispatcher asks first.
  */
 export function PortalOverlayHost(): ReactElement {
-  const entries = useSyncExternalStore(
-    overlayStore.subscribe,
-    overlayStore.getSnapshot,
-    overlayStore.getSnapshot,
-  );
+  const entries = useStore(overlayStore.entries);
   return (
     <>
       {entries.map((entry) =>

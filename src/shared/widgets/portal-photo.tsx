@@ -2,7 +2,7 @@ import { lazy, type ReactElement, Suspense, useLayoutEffect, useRef, useState } 
 import { createPortal } from 'react-dom';
 import { captureFocusReturn } from '../../core/navigation/focus-return';
 import { useNavigator, useRootNavigator, useRoute } from '../../core/navigation/navigation-context';
-import { useOverlayLayer } from '../../core/navigation/overlay-layer';
+import { useOverlayLayer } from '../../core/navigation/overlays';
 import type { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { PortalIcon } from '../../core/theme/icons';
 import { PortalIconButton } from './portal-buttons';

@@ -4,7 +4,7 @@ import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { ShellNavigatorView } from './shell-navigator-view';
 
 describe('ShellNavigatorView', () => {
-  it('rebuilds a route only when its own place changes, not on every push and pop', () => {
+  it('renders a route again only when its own place changes, not on every push and pop', () => {
     const buildTabs = vi.fn(() => <p>Tabs</p>);
     const navigator = new ShellNavigator({ name: 'tabs', build: buildTabs });
     render(<ShellNavigatorView navigator={navigator} />);

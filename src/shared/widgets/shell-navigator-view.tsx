@@ -28,7 +28,7 @@ export function ShellNavigatorView({
   handlesBack = false,
   className,
 }: ShellNavigatorViewProps): ReactElement {
-  useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useBackHandler('navigator', () => navigator.pop(), handlesBack);
   const [element, setElement] = useState<HTMLElement | null>(null);
   const routes = navigator.routes;

@@ -1,4 +1,5 @@
-import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect } from 'react';
+import { createStore, useStore } from '../../core/providers/store';
 import styles from './snack-bar.module.css';
 
 /** Snack bars stay this long. */
@@ -14,25 +15,20 @@ export interface SnackBarMessage {
 }
 
 let nextId = 1;
-let current: SnackBarMessage | null = null;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of [...listeners]) listener();
-}
+/** The message on screen, if any. */
+const current = createStore<SnackBarMessage | null>(null);
 
 /** Shows a message at the bottom for 4 s; a new message replaces the one on screen. */
 export function showSnackBar(
   text: string,
   options: { readonly variant?: SnackBarVariant; readonly durationMs?: number } = {},
 ): void {
-  current = {
+  current.value = {
     id: nextId++,
     text,
     variant: options.variant ?? 'default',
     durationMs: options.durationMs ?? SNACK_BAR_DURATION_MS,
   };
-  emit();
 }
 
 /** The red snack bar for failures. */
@@ -41,47 +37,30 @@ export function showErrorSnackBar(text: string): void {
 }
 
 export function hideSnackBar(): void {
-  if (current === null) return;
-  current = null;
-  emit();
+  current.value = null;
 }
 
 // The heights of the mounted bottom bars, in the order they mounted: snack bars sit above the
 // latest one (the page on top). Each bar reports and withdraws only its own.
 const bottomBars = new Map<symbol, number>();
-let bottomBarHeight: number | null = null;
+/** The height the snack bar keeps clear of, if any. */
+const bottomBarHeight = createStore<number | null>(null);
 
 /** A bottom bar reports its height (none when it goes); the snack bar keeps clear of it. */
 export function reportBottomBarHeight(bar: symbol, height: number | null): void {
   if (height === null) bottomBars.delete(bar);
   else bottomBars.set(bar, height);
-  const latest = [...bottomBars.values()].at(-1) ?? null;
-  if (latest === bottomBarHeight) return;
-  bottomBarHeight = latest;
-  emit();
-}
-
-function barSnapshot(): number | null {
-  return bottomBarHeight;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function snapshot(): SnackBarMessage | null {
-  return current;
+  bottomBarHeight.value = [...bottomBars.values()].at(-1) ?? null;
 }
 
 /** Draws the current snack bar; mount it once at the app's root (the overlay host does). */
 export function PortalSnackBarHost(): ReactElement | null {
-  const message = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const barHeight = useSyncExternalStore(subscribe, barSnapshot, barSnapshot);
+  const message = useStore(current);
+  const barHeight = useStore(bottomBarHeight);
   useEffect(() => {
     if (!message) return undefined;
     const timer = setTimeout(() => {
-      if (current?.id === message.id) hideSnackBar();
+      if (current.value?.id === message.id) hideSnackBar();
     }, message.durationMs);
     return () => clearTimeout(timer);
   }, [message]);

@@ -1,6 +1,7 @@
 import { type ReactElement, useRef, useState } from 'react';
 import { apiErrorMessage } from '../../../core/api/api-utils';
 import type { FlatSearchResult } from '../../../core/api/gate-records';
+import { logger } from '../../../core/logger';
 import { usePageHandle } from '../../../core/navigation/page-handle';
 import { guardRepositoryProvider, useContainer } from '../../../core/providers';
 import { HttpFailure } from '../../../platform/http';
@@ -73,7 +74,7 @@ export function GuardEntryScreen(): ReactElement {
       if (error instanceof HttpFailure) {
         if (page.isMounted()) setErrorMessage(apiErrorMessage(error));
       } else {
-        console.warn('The flat search failed', error);
+        logger.warn('The flat search failed', { error });
       }
     } finally {
       searchBusy.current = false;
@@ -97,7 +98,7 @@ export function GuardEntryScreen(): ReactElement {
         setSuccessMessage(null);
         setErrorMessage(error.message);
       } else {
-        console.warn('The photo could not be taken', error);
+        logger.warn('The photo could not be taken', { error });
       }
     }
   };
@@ -134,7 +135,7 @@ export function GuardEntryScreen(): ReactElement {
       if (error instanceof HttpFailure) {
         if (page.isMounted()) setErrorMessage(apiErrorMessage(error));
       } else {
-        console.warn('The entry could not be logged', error);
+        logger.warn('The entry could not be logged', { error });
       }
     } finally {
       submitBusy.current = false;

@@ -1,5 +1,6 @@
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import type { AuthUser } from '../../../core/api/auth-user';
+import { logger } from '../../../core/logger';
 import { type GuardOffline, gateOutboxHostProvider } from '../../../core/outbox';
 import { useContainer } from '../../../core/providers';
 import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
@@ -30,7 +31,9 @@ export function GuardOfflineScope({
       void container.invalidate(guardTodayLogsProvider);
       void container.invalidate(guardActiveEntriesProvider);
     });
-    offline.outbox.start().catch((error: unknown) => console.warn('The outbox could not be read', error));
+    offline.outbox
+      .start()
+      .catch((error: unknown) => logger.warn('The outbox could not be read', { error: String(error) }));
     return () => {
       stopListening();
       offline.outbox.stop();

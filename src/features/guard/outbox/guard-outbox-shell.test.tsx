@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../../core/navigation/overlays';
 import { offline, ok } from '../../../platform/fakes/http';
 import type { HttpRequest } from '../../../platform/http';
-import { overlayStore } from '../../../shared/widgets/overlay-store';
 import { hideSnackBar } from '../../../shared/widgets/snack-bar';
 import { GUARD, gateLog, renderApp, staffRoutes } from '../../../test/staff-portal-test-support';
 

@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../../core/navigation/overlays';
 import { ShellNavigator } from '../../../core/navigation/shell-navigator';
 import { type DeviceConnection, GateOutbox } from '../../../core/outbox';
 import { FakeBackButton } from '../../../platform/fakes/back-button';
 import { failed } from '../../../platform/fakes/http';
 import { FakeOutboxStore } from '../../../platform/fakes/outbox-store';
 import { HttpFailure } from '../../../platform/http';
-import { overlayStore } from '../../../shared/widgets/overlay-store';
 import { PortalAppRoot } from '../../../shared/widgets/portal-app-root';
 import { hideSnackBar } from '../../../shared/widgets/snack-bar';
 import { installSheetShims } from '../../../test/sheet-shims';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { failed, ok } from '../../../platform/fakes/http';
+import { overlayStore } from '../../../core/navigation/overlays';
+import { type FakeRoutes, failed, ok } from '../../../platform/fakes/http';
 import { fakePickedImage } from '../../../platform/fakes/image-picker';
 import type { HttpRequest } from '../../../platform/http';
 import {
@@ -8,16 +9,8 @@ import {
   CameraNotAllowedFailure,
   ImagePickFailure,
 } from '../../../platform/image-picker';
-import { overlayStore } from '../../../shared/widgets/overlay-store';
 import { hideSnackBar } from '../../../shared/widgets/snack-bar';
-import {
-  deferred,
-  GUARD,
-  gateLog,
-  type Routes,
-  renderApp,
-  staffRoutes,
-} from '../../../test/staff-portal-test-support';
+import { deferred, GUARD, gateLog, renderApp, staffRoutes } from '../../../test/staff-portal-test-support';
 
 afterEach(() => {
   overlayStore.closeAll();
@@ -27,7 +20,7 @@ afterEach(() => {
 const A101 = { id: 3, label: 'A-101', block: 'A', flat_number: '101' };
 const A102 = { id: 4, label: 'A-102', block: 'A', flat_number: '102' };
 
-async function openGuard(routes: Routes = {}) {
+async function openGuard(routes: FakeRoutes = {}) {
   const app = renderApp(staffRoutes(GUARD, routes));
   await screen.findByRole('navigation', { name: 'Portal sections' });
   const sent = (method: string, path: string) =>

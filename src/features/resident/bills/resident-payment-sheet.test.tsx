@@ -1,13 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { failed, ok } from '../../../platform/fakes/http';
+import { type FakeRoutes, failed, ok } from '../../../platform/fakes/http';
 import { fakePickedImage } from '../../../platform/fakes/image-picker';
 import type { HttpRequest, HttpResponse } from '../../../platform/http';
 import {
   data,
   installSheetShims,
-  type PortalAnswers,
   partsOf,
   renderResidentPage,
   resetSnackBar,
@@ -45,7 +44,7 @@ function gets(http: { sent: HttpRequest[] }): number {
   return http.sent.filter((r) => r.method === 'GET' && r.path === '/resident/maintenance/bills').length;
 }
 
-async function openSheet(answers: PortalAnswers = {}) {
+async function openSheet(answers: FakeRoutes = {}) {
   const user = userEvent.setup();
   const page = renderResidentPage(<ResidentMaintenanceScreen />, {
     'GET /resident/maintenance/bills': data(BILLS),

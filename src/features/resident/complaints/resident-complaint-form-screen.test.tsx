@@ -1,14 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { failed, ok } from '../../../platform/fakes/http';
+import { type FakeRoutes, failed, ok } from '../../../platform/fakes/http';
 import { fakePickedImage } from '../../../platform/fakes/image-picker';
 import type { HttpRequest } from '../../../platform/http';
 import {
   data,
   installSheetShims,
   never,
-  type PortalAnswers,
   partsOf,
   renderResidentPage,
   resetSnackBar,
@@ -30,7 +29,7 @@ const count = (sent: HttpRequest[], method: string, path: string) =>
   sent.filter((r) => r.method === method && r.path === path).length;
 
 /** The complaints page with the form opened from its "New complaint" button. */
-async function openForm(answers: PortalAnswers) {
+async function openForm(answers: FakeRoutes) {
   const user = userEvent.setup();
   const page = renderResidentPage(<ResidentComplaintsScreen />, {
     'GET /resident/complaints': data({ complaints: [] }),

@@ -1,6 +1,7 @@
 import { type ReactElement, useCallback } from 'react';
 import { apiErrorMessage, formatAsyncError, formatIsoTime } from '../../../core/api/api-utils';
 import type { NotificationPreferences, PushDeviceInfo } from '../../../core/api/notification-records';
+import { logger } from '../../../core/logger';
 import { usePageHandle } from '../../../core/navigation/page-handle';
 import {
   autoDisposeFutureProvider,
@@ -70,7 +71,7 @@ export function ResidentNotificationsScreen(): ReactElement {
       try {
         allowed = await push.requestPermissionAndRegister();
       } catch (error) {
-        console.warn('The push service failed', error);
+        logger.warn('The push service failed', { error });
       }
       await controls.refreshPermission();
       if (!page.isMounted()) return;

@@ -8,7 +8,7 @@ import type {
 } from '../../../core/api/resident-records';
 import { autoDisposeFutureProvider, residentRepositoryProvider } from '../../../core/providers';
 
-// The resident pages' lists. Each is fetched when its first page watches it and discarded when
+// The resident pages' lists. Each is fetched when its first page reads it and discarded when
 // none does; the Pay tab and the dashboard share the bills, the Notices tab and the dashboard the
 // notices.
 

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../../core/navigation/overlays';
 import { residentProfileProvider } from '../../../core/profile/resident-profile-provider';
 import { useFuture } from '../../../core/providers';
 import { hideSnackBar } from '../../../shared/widgets';
-import { overlayStore } from '../../../shared/widgets/overlay-store';
 import { parseTypedAge, ResidentHouseholdEditor } from './resident-household-editor';
 import { FakeProfilePortal, profileState } from './resident-profile-fake-portal';
 import { renderWithPortal } from './resident-profile-test-support';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../../core/navigation/overlays';
 import { residentProfileProvider } from '../../../core/profile/resident-profile-provider';
 import { authUserProvider, useFuture } from '../../../core/providers';
 import { hideSnackBar } from '../../../shared/widgets';
-import { overlayStore } from '../../../shared/widgets/overlay-store';
 import {
   displayCalendarDate,
   formatBalance,

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { overlayStore } from '../../../core/navigation/overlays';
 import { authUserProvider } from '../../../core/providers';
 import { hideSnackBar } from '../../../shared/widgets';
-import { overlayStore } from '../../../shared/widgets/overlay-store';
 import { FakeProfilePortal, profileState, residentJson } from './resident-profile-fake-portal';
 import { ResidentProfileScreen } from './resident-profile-screen';
 import { renderWithPortal } from './resident-profile-test-support';

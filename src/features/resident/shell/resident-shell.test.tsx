@@ -2,19 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthUser } from '../../../core/api/auth-user';
 import { AppConfig } from '../../../core/config/app-config';
+import { overlayStore } from '../../../core/navigation/overlays';
 import { appConfigProvider, ProviderScope } from '../../../core/providers';
 import { FakeBackButton } from '../../../platform/fakes/back-button';
+import { answerByRoute, type FakeRoutes } from '../../../platform/fakes/http';
 import type { HttpRequest } from '../../../platform/http';
 import { PortalAppRoot } from '../../../shared/widgets';
-import { overlayStore } from '../../../shared/widgets/overlay-store';
 import { fakeContainer } from '../../../test/fixtures';
-import {
-  answerFrom,
-  data,
-  installSheetShims,
-  type PortalAnswers,
-  TEST_API_BASE_URL,
-} from '../fixtures/resident-page-test-support';
+import { data, installSheetShims, TEST_API_BASE_URL } from '../fixtures/resident-page-test-support';
 import { residentMaintenanceProvider } from '../parts/resident-providers';
 import { ResidentShell } from './resident-shell';
 
@@ -24,7 +19,7 @@ function bills(totalDue: number) {
   return data({ bills: [], total_due: totalDue, advance_balance: 0 });
 }
 
-const BASE_ANSWERS: PortalAnswers = {
+const BASE_ANSWERS: FakeRoutes = {
   'GET /resident/maintenance/bills': bills(0),
   'GET /resident/notices': data({ notices: [] }),
   'GET /resident/gate-history': data({ logs: [] }),
@@ -34,12 +29,12 @@ const BASE_ANSWERS: PortalAnswers = {
   'GET /resident/staff-directory': data({ staff: [] }),
 };
 
-function renderShell(answers: PortalAnswers = {}) {
+function renderShell(answers: FakeRoutes = {}) {
   const { container, platform } = fakeContainer({ auth_token: 'token-1' }, [
     [appConfigProvider, new AppConfig(TEST_API_BASE_URL, false, 'support@portal.test', 'Maker')],
   ]);
   const merged = { ...BASE_ANSWERS, ...answers };
-  platform.http.respond = answerFrom(merged);
+  platform.http.respond = answerByRoute(merged);
   const backButton = new FakeBackButton();
   const view = render(
     <ProviderScope container={container}>

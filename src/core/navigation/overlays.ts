@@ -1,9 +1,17 @@
-/**
- * Every overlay on screen (dialogs, sheets over the app, sheets in a navigator, the photo viewer)
- * in the order they opened. Escape, a tap on an overlay's barrier and the system back action go to
- * the topmost one only, so closing one never closes the one beneath. While a modal overlay is on
- * top, everything else on the page is inert: taps, focus and screen readers stay in it.
- */
+// The app's overlays, in one place:
+// - the overlay stack: every overlay on screen (dialogs, sheets over the app, sheets in a
+//   navigator, the photo viewer) in the order they opened. Escape, a tap on an overlay's barrier and
+//   the system back action go to the topmost one only, so closing one never closes the one beneath.
+//   While a modal overlay is on top, everything else on the page is inert: taps, focus and screen
+//   readers stay in it. The back dispatcher asks it first.
+// - `useOverlayLayer`: how a mounted overlay component puts itself on that stack.
+// - `overlayStore`: the dialogs and sheets opened over the whole app (`showPortalDialog`,
+//   `showPortalSheet`), which the kit's overlay host draws.
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { createStore } from '../providers/store';
+import { type FocusReturn, registerFocusReturn } from './focus-return';
+
+// ---- The overlay stack ----
 
 export type OverlayDismissReason = 'escape' | 'back' | 'outside';
 
@@ -42,7 +50,7 @@ interface Entry {
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
-let nextId = 1;
+let nextLayerId = 1;
 
 export class OverlayStack {
   private entries: Entry[] = [];
@@ -52,7 +60,7 @@ export class OverlayStack {
 
   /** Puts a layer on top. */
   add(definition: OverlayLayerSpec): OverlayLayer {
-    const entry: Entry = { id: nextId++, definition };
+    const entry: Entry = { id: nextLayerId++, definition };
     this.entries = [...this.entries, entry];
     this.changed();
     return {
@@ -208,3 +216,147 @@ export function firstTabbable(root: Element): HTMLElement | null {
     ) ?? null
   );
 }
+
+// ---- A mounted overlay on the stack ----
+
+export interface OverlayLayerOptions {
+  /** On the stack while true (a closing sheet leaves it at once, before its exit animation). */
+  readonly active?: boolean;
+  /** Modal over the whole app (the rest inert); false for sheets inside a navigator. */
+  readonly modal: boolean;
+  /** Escape and back close it (true when none). */
+  readonly backDismissible?: boolean;
+  /** A tap on its barrier closes it (true when none). */
+  readonly barrierDismissible?: boolean;
+  readonly onDismiss: (reason: OverlayDismissReason) => void;
+  /** Its own elements (content, barrier); unmounted ones are none. */
+  readonly elements: () => readonly (Element | null | undefined)[];
+  /** False while covered by a page of its navigator. */
+  readonly isLive?: () => boolean;
+  /** How focus leaves it: controls inside it that open something hand back through this. */
+  readonly focusReturn?: FocusReturn;
+}
+
+export interface OverlayLayerControls {
+  /** A tap on the layer's barrier. */
+  tapOutside(): void;
+  /** The platform cancelled it (a native dialog's cancel event). */
+  cancel(reason: OverlayDismissReason): void;
+  /** Call once its elements are in the document. */
+  refresh(): void;
+  isTop(): boolean;
+}
+
+function ownElements(options: OverlayLayerOptions): Element[] {
+  return options.elements().filter((el): el is Element => el instanceof Element);
+}
+
+/** Puts the calling overlay on the app's overlay stack while it is mounted and active. */
+export function useOverlayLayer(options: OverlayLayerOptions): OverlayLayerControls {
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  const layer = useRef<OverlayLayer | null>(null);
+  const active = options.active ?? true;
+  const modal = options.modal;
+  useLayoutEffect(() => {
+    if (!active) return undefined;
+    const added = overlayStack.add({
+      modal,
+      backDismissible: () => latest.current.backDismissible ?? true,
+      barrierDismissible: () => latest.current.barrierDismissible ?? true,
+      dismiss: (reason) => latest.current.onDismiss(reason),
+      elements: () => ownElements(latest.current),
+      isLive: () => latest.current.isLive?.() ?? true,
+    });
+    layer.current = added;
+    const focusReturn = latest.current.focusReturn;
+    if (focusReturn) for (const el of ownElements(latest.current)) registerFocusReturn(el, focusReturn);
+    return () => {
+      added.remove();
+      if (layer.current === added) layer.current = null;
+    };
+  }, [active, modal]);
+  return useMemo(
+    () => ({
+      tapOutside: () => layer.current?.tapOutside(),
+      cancel: (reason: OverlayDismissReason) => layer.current?.cancel(reason),
+      refresh: () => {
+        layer.current?.refresh();
+        const focusReturn = latest.current.focusReturn;
+        if (focusReturn) for (const el of ownElements(latest.current)) registerFocusReturn(el, focusReturn);
+      },
+      isTop: () => layer.current?.isTop() ?? false,
+    }),
+    [],
+  );
+}
+
+// ---- The dialogs and sheets the overlay host draws ----
+
+/** One dialog or sheet shown over the whole app by the overlay host. */
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly options: Readonly<Record<string, unknown>>;
+  /** True once closed: the entry stays drawn while its exit animation runs. */
+  readonly closing: boolean;
+  readonly close: (result?: unknown) => void;
+}
+
+let nextEntryId = 1;
+
+/** The dialogs and sheets opened over the whole app, bottom first. The kit's overlay host draws
+ * them (each then puts itself on the overlay stack above while it is shown). */
+class OverlayStore {
+  /** The entries, bottom first (the host reads it with `useStore`). */
+  readonly entries = createStore<readonly OverlayEntry[]>([]);
+
+  readonly getSnapshot = this.entries.getSnapshot;
+
+  open<T>(
+    kind: OverlayEntry['kind'],
+    render: (close: (result?: T) => void) => ReactNode,
+    options: Readonly<Record<string, unknown>>,
+    keepForExit: boolean,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextEntryId++;
+      let settled = false;
+      const close = (result?: unknown): void => {
+        if (settled) return;
+        settled = true;
+        resolve(result as T | undefined);
+        if (keepForExit)
+          this.entries.update((entries) => entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+        else this.remove(id);
+      };
+      const entry: OverlayEntry = {
+        id,
+        kind,
+        render: render as (close: (result?: unknown) => void) => ReactNode,
+        options,
+        closing: false,
+        close,
+      };
+      this.entries.update((entries) => [...entries, entry]);
+    });
+  }
+
+  /** Drops an entry for good (after its exit animation). */
+  remove(id: number): void {
+    const entries = this.entries.value;
+    if (entries.some((e) => e.id === id)) this.entries.value = entries.filter((e) => e.id !== id);
+  }
+
+  /** Closes everything (sign-out, tests). */
+  closeAll(): void {
+    for (const entry of this.entries.value) entry.close(undefined);
+    this.entries.value = [];
+  }
+}
+
+/** The app's dialogs and sheets, drawn by the overlay host. */
+export const overlayStore = new OverlayStore();
