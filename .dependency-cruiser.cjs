@@ -100,6 +100,22 @@ module.exports = {
       from: { path: '^src/', pathNot: '^src/platform/' },
       to: { path: 'node_modules/(@capacitor|@aparajita)/' },
     },
+    {
+      name: 'app-code-stays-out-of-the-tooling',
+      severity: 'error',
+      comment:
+        'The app ships alone: its code never imports the dev portal, the tools, the journeys, the ' +
+        'benchmarks, a test or test support. Tests and the gallery may use test support.',
+      from: { path: '^src/', pathNot: [TEST_FILE, TEST_SUPPORT, GALLERY_PAGE, GALLERY] },
+      to: {
+        path: [
+          '^(devportal|tools|e2e|bench)/',
+          '\\.test\\.tsx?$',
+          TEST_SUPPORT,
+          '(^|/|-)test-support\\.tsx?$',
+        ],
+      },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

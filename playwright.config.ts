@@ -27,9 +27,13 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/** Steps that only take pictures for people to look at; `npm run screens` runs them, `npm test` not. */
+export const SCREENS_TAG = '@screens';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  grepInvert: new RegExp(SCREENS_TAG),
   outputDir: 'test-results',
   globalTeardown: './e2e/remove-scratch-data.ts',
   fullyParallel: false,

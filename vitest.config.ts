@@ -15,6 +15,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // A limit, not a wait: on a busy machine the first render of a portal loads its code.
+          testTimeout: 30_000,
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
       },
@@ -23,6 +25,9 @@ export default defineConfig({
         test: {
           name: 'portal',
           environment: 'node',
+          // A limit, not a wait: the command-line tests start the dev portal as a child process,
+          // which on a busy machine takes longer than the default 5 s to print its address.
+          testTimeout: 60_000,
           include: ['devportal/**/*.test.ts', 'tools/**/*.test.ts'],
         },
       },

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-// The component gallery at phone size: a screenshot of every section (kept as artefacts for
-// review; they are not compared with anything), and the computed look of a few anchors (palette,
-// typeface, radii, badge dot).
+// The component gallery at phone size: the computed look of a few anchors (palette, typeface,
+// radii, badge dot), its interactions and hit areas; and, for `npm run screens` only, a screenshot
+// of every section (kept for review; they are not compared with anything).
 
 const SECTIONS = [
   'palette',
@@ -31,22 +31,26 @@ async function css(locator: Locator, property: string): Promise<string> {
   return locator.evaluate((el, prop) => getComputedStyle(el).getPropertyValue(prop), property);
 }
 
-test('artefacts only: a screenshot of every gallery section at phone size', async ({ page }, testInfo) => {
-  await openGallery(page);
-  for (const id of SECTIONS) {
-    const section = page.locator(`[data-gallery-section="${id}"]`);
-    await section.scrollIntoViewIfNeeded();
-    // Let network images settle (loaded or failed) before the picture.
-    await page.waitForFunction(
-      (sel) =>
-        [...document.querySelectorAll(`${sel} img`)].every((img) => (img as HTMLImageElement).complete),
-      `[data-gallery-section="${id}"]`,
-    );
-    const path = testInfo.outputPath(`gallery-${id}.png`);
-    await section.screenshot({ path, animations: 'disabled' });
-    await testInfo.attach(`gallery-${id}`, { path, contentType: 'image/png' });
-  }
-});
+test(
+  'a screenshot of every gallery section at phone size',
+  { tag: '@screens' },
+  async ({ page }, testInfo) => {
+    await openGallery(page);
+    for (const id of SECTIONS) {
+      const section = page.locator(`[data-gallery-section="${id}"]`);
+      await section.scrollIntoViewIfNeeded();
+      // Let network images settle (loaded or failed) before the picture.
+      await page.waitForFunction(
+        (sel) =>
+          [...document.querySelectorAll(`${sel} img`)].every((img) => (img as HTMLImageElement).complete),
+        `[data-gallery-section="${id}"]`,
+      );
+      const path = testInfo.outputPath(`gallery-${id}.png`);
+      await section.screenshot({ path, animations: 'disabled' });
+      await testInfo.attach(`gallery-${id}`, { path, contentType: 'image/png' });
+    }
+  },
+);
 
 test('palette, Inter, card radius and the badge dot are in use', async ({ page }) => {
   await openGallery(page);
@@ -269,11 +273,12 @@ test('a dialog that may not be dismissed survives repeated Escape and back', asy
   const dialog = page.getByRole('dialog').filter({ hasText: 'Downloading update' });
   await expect(dialog).toBeVisible();
   // Chromium lets the second Escape in a row through even though the cancel is refused.
+  // When it does, the dialog is closed for a moment and shown again from its close event, so
+  // after each Escape the check waits for it to be open again.
   for (let i = 0; i < 3; i += 1) {
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
+    await expect(dialog).toBeVisible();
   }
-  await expect(dialog).toBeVisible();
   expect(await dialog.evaluate((el) => el.matches(':modal'))).toBe(true);
   await page.goBack();
   await expect(dialog).toBeVisible();
@@ -288,6 +293,28 @@ test('a dialog that may not be dismissed survives repeated Escape and back', asy
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+/**
+ * Resolves once the transform of `locator` has stayed the same for three frames in a row: the
+ * zoom library animates a photo after a gesture frame by frame, and that animation has ended.
+ */
+async function transformSettled(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let same = 0;
+        const check = (): void => {
+          const now = getComputedStyle(el).transform;
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 3) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
 
 test('pinch-zoom in the photo viewer stops at 0.5x and 4x during the gesture', async ({ page }, testInfo) => {
   await openGallery(page);
@@ -322,11 +349,11 @@ test('pinch-zoom in the photo viewer stops at 0.5x and 4x during the gesture', a
 
   const inward = await pinch(150, 10); // a tenth of the distance
   expect(Math.min(...inward)).toBeCloseTo(0.5, 2);
-  await page.waitForTimeout(400);
+  await transformSettled(content);
   expect(await scale()).toBeCloseTo(0.5, 2);
   const outward = await pinch(20, 180); // nine times the distance
   expect(Math.max(...outward)).toBeCloseTo(4, 2);
-  await page.waitForTimeout(400);
+  await transformSettled(content);
   expect(await scale()).toBeCloseTo(4, 2);
 
   // Dragged as far as a finger goes in every direction, the photo itself (not the box it sits in)
@@ -343,7 +370,7 @@ test('pinch-zoom in the photo viewer stops at 0.5x and 4x during the gesture', a
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(600);
+    await transformSettled(content);
   };
   for (const [dx, dy] of [
     [0, 700],
@@ -391,7 +418,7 @@ test('at its fitted size the photo stays inside the viewer however it is dragged
       });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(600);
+    await transformSettled(viewer.locator('.react-transform-component'));
     const photo = await boxOf(image);
     expect(photo.y).toBeGreaterThanOrEqual(body.y - 1);
     expect(photo.y + photo.height).toBeLessThanOrEqual(body.y + body.height + 1);
@@ -644,15 +671,18 @@ test('pull-to-refresh holds the page only while a pull from the top is under way
 const GALLERY = 'nav[aria-label="Sections"], [data-gallery-section]';
 
 /**
- * Controls in `scope` (a selector; all its matches) whose hit area falls short: for each, every point of a 48 × 48 square
- * around its centre must land on it (a label lands on its control). A neighbour whose hit area
- * reaches into the square, a hit area that is too small, or one clipped away all show up as points
- * that land elsewhere.
+ * Controls in `scope` (a selector; all its matches) whose hit area falls short, measured in one
+ * pass over all of them: each is hit-tested on a 7 × 7 grid spanning the 48 × 48 square around
+ * its centre, where it is or else scrolled to the middle of the screen; every point must land on
+ * it (a label lands on its control). The outer ring lies 1 px inside the square's edge and the points are under 8 px
+ * apart, so a neighbour whose hit area reaches into the square, a hit area that is too small, or
+ * one clipped away shows up as points that land elsewhere.
  */
 async function hitAreaMisses(page: Page, scope: string): Promise<string[]> {
-  return page.evaluate(async (scopeSelector) => {
+  return page.evaluate((scopeSelector) => {
     const CONTROLS =
       'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+    const OFFSETS = [-23, -15, -8, 0, 8, 15, 23];
     const owner = (target: Element | null): Element | null => {
       const label = target?.closest('label');
       if (label?.control) return label.control;
@@ -676,21 +706,30 @@ async function hitAreaMisses(page: Page, scope: string): Promise<string[]> {
         );
       });
     if (controls.length === 0) found.push(`no controls in ${scopeSelector}`);
-    for (const el of controls) {
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-      await new Promise(requestAnimationFrame);
-      const box = el.getBoundingClientRect();
+    const misses = (el: Element, box: DOMRect): Map<string, number> => {
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
       const wrong = new Map<string, number>();
-      for (let dx = -23; dx <= 23; dx += 2) {
-        for (let dy = -23; dy <= 23; dy += 2) {
+      for (const dx of OFFSETS) {
+        for (const dy of OFFSETS) {
           const hit = owner(document.elementFromPoint(cx + dx, cy + dy));
           if (hit !== el) {
             const name = describe(hit);
             wrong.set(name, (wrong.get(name) ?? 0) + 1);
           }
         }
+      }
+      return wrong;
+    };
+    for (const el of controls) {
+      let box = el.getBoundingClientRect();
+      let wrong = misses(el, box);
+      if (wrong.size > 0) {
+        // Off screen, clipped by a scroller or under a bar where it happens to be: measured again
+        // in the middle of the screen. An instant scroll; the hit tests lay the page out anew.
+        el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+        box = el.getBoundingClientRect();
+        wrong = misses(el, box);
       }
       if (wrong.size > 0) {
         const size = `${Math.round(box.width)}×${Math.round(box.height)}`;
@@ -702,6 +741,18 @@ async function hitAreaMisses(page: Page, scope: string): Promise<string[]> {
   }, scope);
 }
 
+/** Resolves when every finite animation and transition in `locator` (its opening, say) has ended. */
+async function animationsEnded(locator: Locator): Promise<void> {
+  await locator.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
 test('every control has a hit area of at least 48 × 48 px that no neighbour overlaps', async ({ page }) => {
   await openGallery(page);
   expect(await hitAreaMisses(page, GALLERY)).toEqual([]);
@@ -710,7 +761,7 @@ test('every control has a hit area of at least 48 × 48 px that no neighbour ove
   await frame.scrollIntoViewIfNeeded();
   await frame.getByRole('button', { name: 'More' }).tap();
   await expect(page.locator('[data-sheet="More"]')).toHaveAttribute('data-state', 'open');
-  await page.waitForTimeout(600);
+  await animationsEnded(page.locator('[data-sheet="More"]'));
   expect(await hitAreaMisses(page, '[data-sheet="More"]')).toEqual([]);
   await page
     .locator('[data-sheet="More"]')

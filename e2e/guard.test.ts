@@ -3,11 +3,13 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   collectErrors,
   collectScripts,
+  PUSH_STEP_SCRIPT,
   pullToRefresh,
   screenshotGalleryStates,
   shownPage,
   signIn,
   tab,
+  watchPushStep,
 } from './staff-support';
 
 const GUARD = { email: 'guard@kovela.test', password: 'Guard@123' };
@@ -216,6 +218,7 @@ test("the guard's pages pass an accessibility scan", async ({ page }) => {
 });
 
 test('after signing in a resident is offered push alerts once; a guard never is', async ({ page }) => {
+  const pushStepRan = await watchPushStep(page);
   await page.goto('/');
   await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
   await page.getByLabel('Password', { exact: true }).fill('Resident@123');
@@ -227,7 +230,7 @@ test('after signing in a resident is offered push alerts once; a guard never is'
   // A restored session is registered silently, without the offer.
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Portal sections' })).toContainText('Visitors');
-  await page.waitForTimeout(500);
+  await pushStepRan();
   await expect(offer).toHaveCount(0);
   await page
     .getByRole('navigation', { name: 'Portal sections' })
@@ -240,7 +243,7 @@ test('after signing in a resident is offered push alerts once; a guard never is'
 
   await signIn(page, GUARD.email, GUARD.password);
   await expect(shownPage(page).getByText("Today's overview")).toBeVisible();
-  await page.waitForTimeout(500);
+  await pushStepRan();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
@@ -311,6 +314,7 @@ test('a resident who signs in on an older build sees the update offer first and 
   page,
 }) => {
   await publishRelease(page, { build_number: 2, version: '1.1.0' });
+  const scripts = collectScripts(page);
   try {
     await page.goto('/');
     await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
@@ -319,7 +323,8 @@ test('a resident who signs in on an older build sees the update offer first and 
     const update = page.getByRole('dialog', { name: 'Update available' });
     const push = page.getByRole('dialog').filter({ hasText: 'Stay informed' });
     await expect(update).toBeVisible();
-    await page.waitForTimeout(300);
+    // The push step has not even begun while the update offer is open: its script is not loaded.
+    expect(scripts.filter((s) => PUSH_STEP_SCRIPT.test(s))).toEqual([]);
     await expect(push).toHaveCount(0);
     await update.getByRole('button', { name: 'Later' }).click();
     await expect(push).toBeVisible();

@@ -3,6 +3,8 @@ import { expectBrowserListening, recordNotifications } from './push-support';
 
 // Push alerts on the web preview, in Chromium against the dev portal: the browser's token is
 // registered, the portal's relay carries a guard's entry to it, and the browser shows the alert.
+// The resident watched, Anita, lives in A-102 and has no other flat, so an alert for an entry at
+// A-102 that went to any other flat's residents would not reach her.
 
 test("a resident's open browser shows the alert for a guard's entry at the flat", async ({
   page,
@@ -15,16 +17,16 @@ test("a resident's open browser shows the alert for a guard's entry at the flat"
   await recordNotifications(page);
 
   await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
+  await page.getByLabel('Email', { exact: true }).fill('anita@kovela.test');
   await page.getByLabel('Password', { exact: true }).fill('Resident@123');
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Anita Desai' })).toBeVisible();
   // Reopening the app restores the session, which registers the browser's token and opens the relay.
   const registered = page.waitForResponse(
     (r) => r.url().endsWith('/api/v1/me/fcm-token') && r.request().method() === 'PUT',
   );
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Anita Desai' })).toBeVisible();
   expect((await registered).status()).toBe(200);
   const webToken = await page.evaluate(() => window.localStorage.getItem('kovela_web_push_token'));
   expect(webToken).toMatch(/^web-[0-9a-f]{48}$/);
@@ -34,7 +36,8 @@ test("a resident's open browser shows the alert for a guard's entry at the flat"
   });
   const guard = (await login.json()).data.token as string;
   const headers = { Authorization: `Bearer ${guard}` };
-  const flats = await (await request.get('/api/v1/guard/flats/search?q=A-101', { headers })).json();
+  const flats = await (await request.get('/api/v1/guard/flats/search?q=A-102', { headers })).json();
+  expect(flats.data.flats.map((flat: { label: string }) => flat.label)).toEqual(['A-102']);
   // The relay stream may still be connecting: wait until the portal counts this browser listening.
   const resident = await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'));
   await expectBrowserListening(request, resident, webToken);
@@ -46,7 +49,7 @@ test("a resident's open browser shows the alert for a guard's entry at the flat"
 
   await expect
     .poll(() => page.evaluate(() => window.__shownAlerts))
-    .toEqual([{ title: 'Visitor at the gate', body: 'Kiran (Plumber) has entered for Flat A-101.' }]);
+    .toEqual([{ title: 'Visitor at the gate', body: 'Kiran (Plumber) has entered for Flat A-102.' }]);
   const sent = (await (await request.get('/dev/push/sent.json')).json()).data.sent[0];
   expect(sent.delivered).toBe(1);
   await page.screenshot({ path: testInfo.outputPath('alerted.png') });

@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-// The resident pages in the gallery, in Chromium at phone size: a screenshot of every state, and
-// the payment sheet and complaint form worked by hand on their fixture portals.
+// The resident pages in the gallery, in Chromium at phone size: the payment sheet and complaint
+// form worked by hand on their fixture portals; and, for `npm run screens` only, a screenshot of
+// every state.
 
 const SCREENS = [
   'resident-maintenance',
@@ -38,7 +39,7 @@ async function settle(locator: Locator, loading: boolean): Promise<void> {
   );
 }
 
-test('every resident page state, screenshotted', async ({ page }, testInfo) => {
+test('every resident page state, screenshotted', { tag: '@screens' }, async ({ page }, testInfo) => {
   await openGallery(page);
   for (const id of SCREENS) {
     const screen = page.locator(`[data-gallery-screen="${id}"]`);

@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { expectBrowserListening, recordNotifications } from './push-support';
-import { collectErrors, collectScripts, pullToRefresh, shownPage, signIn, tab } from './staff-support';
+import {
+  collectErrors,
+  collectScripts,
+  pullToRefresh,
+  shownPage,
+  signIn,
+  tab,
+  watchPushStep,
+} from './staff-support';
 
 // The resident's portal end to end, in Chromium against the dev portal.
 
@@ -333,6 +341,7 @@ test('signing out from the More sheet returns to the login screen; a reload whil
 }) => {
   const errors = collectErrors(page);
   const scripts = collectScripts(page);
+  const pushStepRan = await watchPushStep(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   // The login screen comes without any portal's code; a resident's phone never loads the staff portals.
@@ -345,7 +354,7 @@ test('signing out from the More sheet returns to the login screen; a reload whil
   await prompt.getByRole('button', { name: 'Not now' }).click();
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Portal sections' })).toBeVisible();
-  await page.waitForTimeout(1000);
+  await pushStepRan();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await tab(page, 'More').click();

@@ -1,9 +1,10 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { shownPage, tab } from './staff-support';
 
-// Every page of every role, at the two phone sizes we design for, kept with the test output
-// (test-results/) to be looked at. Sessions are restored from a stored token, so no sign-in
-// dialog stands in front of the pages.
+// `npm run screens`: every page of every role, at the two phone sizes we design for, kept with the
+// test output (test-results/) to be looked at; at 390×844 the README's pictures are written to
+// docs/screenshots/ too. Sessions are restored from a stored token, so no sign-in dialog stands in
+// front of the pages.
 
 const SIZES = [
   { name: '390x844', width: 390, height: 844 },
@@ -19,10 +20,23 @@ async function restoreSession(page: Page, request: APIRequestContext, email: str
   await expect(page.getByRole('navigation', { name: 'Portal sections' })).toBeVisible();
 }
 
-/** Waits until no spinner is left on screen, then takes the shot. */
-async function shoot(page: Page, path: string): Promise<void> {
+/** The pages shown in the README, by the name of their shot at 390×844. */
+const README_SHOTS = new Set([
+  'resident-home',
+  'resident-pay',
+  'resident-visitors',
+  'resident-more',
+  'guard-entry',
+  'supervisor-home',
+]);
+
+/** Waits until no spinner is left on screen, then takes the shot (and the README's copy of it). */
+async function shoot(page: Page, testInfo: TestInfo, name: string, size: (typeof SIZES)[number]) {
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.screenshot({ path, animations: 'disabled' });
+  await page.screenshot({ path: testInfo.outputPath(`${name}-${size.name}.png`), animations: 'disabled' });
+  if (size.name === '390x844' && README_SHOTS.has(name)) {
+    await page.screenshot({ path: `docs/screenshots/${name}.png`, animations: 'disabled', scale: 'css' });
+  }
 }
 
 async function openFromMore(page: Page, entry: RegExp): Promise<void> {
@@ -32,11 +46,11 @@ async function openFromMore(page: Page, entry: RegExp): Promise<void> {
 }
 
 for (const size of SIZES) {
-  test.describe(`at ${size.name}`, () => {
+  test.describe(`at ${size.name}`, { tag: '@screens' }, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
     test('every resident page', async ({ page, request }, testInfo) => {
-      const shot = (name: string) => shoot(page, testInfo.outputPath(`resident-${name}-${size.name}.png`));
+      const shot = (name: string) => shoot(page, testInfo, `resident-${name}`, size);
       await restoreSession(page, request, 'priya@kovela.test', 'Resident@123');
       await shot('home');
       for (const name of ['Pay', 'Visitors', 'Notices'] as const) {
@@ -76,7 +90,7 @@ for (const size of SIZES) {
     });
 
     test('every guard page', async ({ page, request }, testInfo) => {
-      const shot = (name: string) => shoot(page, testInfo.outputPath(`guard-${name}-${size.name}.png`));
+      const shot = (name: string) => shoot(page, testInfo, `guard-${name}`, size);
       await restoreSession(page, request, 'guard@kovela.test', 'Guard@123');
       await shot('home');
       for (const name of ['Entry', 'Exit', 'Logs'] as const) {
@@ -95,7 +109,7 @@ for (const size of SIZES) {
     });
 
     test('every supervisor page', async ({ page, request }, testInfo) => {
-      const shot = (name: string) => shoot(page, testInfo.outputPath(`supervisor-${name}-${size.name}.png`));
+      const shot = (name: string) => shoot(page, testInfo, `supervisor-${name}`, size);
       await restoreSession(page, request, 'supervisor@kovela.test', 'Supervisor@123');
       await shot('home');
       for (const name of ['Gate', 'Staff'] as const) {

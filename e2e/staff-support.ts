@@ -33,6 +33,31 @@ export async function pullToRefresh(page: Page, on: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** The script of the portal's push step, which it loads on demand once the update check is over. */
+export const PUSH_STEP_SCRIPT = /\/push-permission-prompt-[\w-]+\.js$/;
+
+/**
+ * Watches for the portal's push step, the last of its entry tasks: the page's copy of the step's
+ * script marks the document once the portal has run it. The function returned resolves once that
+ * has happened in the document now loaded and a frame has been drawn since, so whatever the step
+ * opened (the push offer) is on screen by then. A check that no dialog appears waits for it, then
+ * looks.
+ */
+export async function watchPushStep(page: Page): Promise<() => Promise<void>> {
+  await page.route(
+    (url) => PUSH_STEP_SCRIPT.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const body = `${await response.text()}\nwindow.__pushStepLoaded = true;\n`;
+      await route.fulfill({ response, body });
+    },
+  );
+  return async () => {
+    await page.waitForFunction(() => (window as { __pushStepLoaded?: boolean }).__pushStepLoaded === true);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  };
+}
+
 /** Errors the page logs or throws; a journey ends with none. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -9,7 +9,7 @@ import { type EntryTaskSteps, entryTaskStepsProvider } from './features/shell/en
 import { PortalRole, portalRoleOf } from './features/shell/role-shell';
 import { type FakeRoute, failed, ok } from './platform/fakes/http';
 import { PortalAlertDialog, showPortalDialog } from './shared/widgets/portal-dialog';
-import { fakeContainer } from './test/fixtures';
+import { afterPromiseWork, fakeContainer } from './test/fixtures';
 import { deferred, GUARD, renderApp, staffRoutes } from './test/staff-portal-test-support';
 
 afterEach(() => overlayStore.closeAll());
@@ -83,11 +83,18 @@ describe('RoleShell', () => {
     fireEvent.change(screen.getByLabelText('Visitor name'), { target: { value: 'Kiran' } });
     await waitFor(() => expect(calls).toEqual(['update', 'register']));
     const notifier = container.read(authUserProvider);
-    act(() => notifier.setUser(AuthUser.fromJson({ ...GUARD, name: 'Ramesh K.' })));
-    expect(screen.getByRole('button', { name: 'Profile of Ramesh K.' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Visitor name')).toHaveValue('Kiran');
-    expect(screen.getByRole('button', { name: 'Entry' })).toHaveAttribute('aria-current', 'page');
-    await new Promise((r) => setTimeout(r, 20));
+    // The shell starts its entry tasks from a timer after the frame; with the clock faked from
+    // here, running every timer the new user record set proves whether it started them again.
+    vi.useFakeTimers();
+    try {
+      act(() => notifier.setUser(AuthUser.fromJson({ ...GUARD, name: 'Ramesh K.' })));
+      expect(screen.getByRole('button', { name: 'Profile of Ramesh K.' })).toBeInTheDocument();
+      expect(screen.getByLabelText('Visitor name')).toHaveValue('Kiran');
+      expect(screen.getByRole('button', { name: 'Entry' })).toHaveAttribute('aria-current', 'page');
+      await act(() => vi.runOnlyPendingTimersAsync());
+    } finally {
+      vi.useRealTimers();
+    }
     expect(calls).toEqual(['update', 'register']);
   });
 });
@@ -186,7 +193,7 @@ describe('entry tasks', () => {
     await act(() => container.read(authUserProvider).logout());
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
     held.resolve();
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => afterPromiseWork());
     expect(log).toEqual(['update']);
   });
 });

@@ -67,3 +67,12 @@ export function fakeContainer(
   });
   return { container, platform, push };
 }
+
+/**
+ * Resolves once every promise continuation already queued, and every one those queue in turn,
+ * has run: the event loop takes its next task only when no microtask is left. It shows that
+ * nothing more follows a released answer where nothing more involves a timer or I/O.
+ */
+export function afterPromiseWork(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}

@@ -1,6 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// How long Testing Library's findBy and waitFor keep looking, for every test alike: on a busy
+// machine a re-render after a fetch or a module loaded on first use can take well over the
+// default second. A wait ends as soon as what it waits for is there; this is only its limit.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

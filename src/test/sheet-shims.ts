@@ -14,3 +14,12 @@ export function installSheetShims(): void {
   Element.prototype.releasePointerCapture ??= () => {};
   Element.prototype.hasPointerCapture ??= () => false;
 }
+
+/**
+ * Resolves once the sheets' code, which the app loads on the first sheet it opens, has loaded. A
+ * test that opens the first sheet awaits this (the same module the app imports) before it looks
+ * for the sheet, so it waits for the load itself rather than guessing how long it takes.
+ */
+export async function sheetCodeLoaded(): Promise<void> {
+  await import('../shared/widgets/portal-bottom-sheet-drawer');
+}

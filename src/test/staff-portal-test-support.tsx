@@ -1,14 +1,11 @@
 // Fixtures for the gate staff portals' component tests: a routed fake portal and the app's frame.
-import { configure, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { KovelaApp } from '../app';
 import { type ProviderOverride, ProviderScope } from '../core/providers';
 import { answerByRoute, type FakeRoutes, ok } from '../platform/fakes/http';
 import { PortalAppRoot } from '../shared/widgets/portal-app-root';
 import { fakeContainer } from './fixtures';
-
-// The portals' code loads on demand, which can take a while on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 export const GUARD = { id: 5, name: 'Ramesh Kumar', role: 'guard', email: 'guard@kovela.test' };
 export const SUPERVISOR = { id: 6, name: 'Meera Iyer', role: 'supervisor', email: 'supervisor@kovela.test' };

@@ -49,7 +49,7 @@ function Watcher({ provider, label = 'w' }: { provider: FutureProvider<string>; 
   );
 }
 
-function Toggle({ provider }: { provider: FutureProvider<string> }) {
+function Toggle({ provider, beside }: { provider: FutureProvider<string>; beside?: FutureProvider<string> }) {
   const [shown, setShown] = useState(true);
   return (
     <>
@@ -57,6 +57,7 @@ function Toggle({ provider }: { provider: FutureProvider<string> }) {
         toggle
       </button>
       {shown && <Watcher provider={provider} />}
+      {shown && beside && <Watcher provider={beside} label="b" />}
     </>
   );
 }
@@ -116,11 +117,22 @@ describe('provider container', () => {
     const { container } = fakeContainer();
     const { fetch, release } = counter();
     const provider = futureProvider('kept', fetch);
-    mount(container, <Toggle provider={provider} />);
+    // An auto-disposed value watched and unwatched together with it: once that one is gone, a
+    // plain one would have gone too.
+    const beside = counter();
+    mount(
+      container,
+      <Toggle provider={provider} beside={autoDisposeFutureProvider('beside', beside.fetch)} />,
+    );
     release();
+    beside.release();
     await screen.findByText('w: value 1');
+    await screen.findByText('b: value 1');
     act(() => screen.getByText('toggle').click());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() =>
+      expect(container.queryClient.getQueryCache().find({ queryKey: ['beside'] })).toBeUndefined(),
+    );
+    expect(container.queryClient.getQueryData(['kept'])).toBe('value 1');
     act(() => screen.getByText('toggle').click());
     expect(screen.getByText('w: value 1')).toBeInTheDocument();
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -156,19 +168,26 @@ describe('provider container', () => {
     release();
     expect(await screen.findByText('a: error Error: failure 1')).toBeInTheDocument();
     // What the query library listens to: visibilitychange on the window for focus, and the
-    // window's offline/online pair for a reconnect.
-    act(() => {
-      window.dispatchEvent(new Event('visibilitychange'));
-      window.dispatchEvent(new Event('offline'));
-      window.dispatchEvent(new Event('online'));
-    });
-    view.rerender(
-      <ProviderScope container={container}>
-        <Watcher provider={provider} label="a" />
-        <Watcher provider={provider} label="b" />
-      </ProviderScope>,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // window's offline/online pair for a reconnect. It starts what they cause from a timer, so
+    // with the clock faked, running every timer they set shows whether any fetch started.
+    vi.useFakeTimers();
+    try {
+      act(() => {
+        window.dispatchEvent(new Event('visibilitychange'));
+        window.dispatchEvent(new Event('offline'));
+        window.dispatchEvent(new Event('online'));
+      });
+      view.rerender(
+        <ProviderScope container={container}>
+          <Watcher provider={provider} label="a" />
+          <Watcher provider={provider} label="b" />
+        </ProviderScope>,
+      );
+      await act(() => vi.runOnlyPendingTimersAsync());
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(container.queryClient.getQueryState(['failing'])?.fetchStatus).toBe('idle');
     expect(screen.getByText('b: error Error: failure 1')).toBeInTheDocument();
     expect(fetch).toHaveBeenCalledTimes(1);
   });

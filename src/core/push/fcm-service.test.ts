@@ -267,11 +267,16 @@ describe('foreground messages and token refresh', () => {
   it('sends a refreshed token to the server and lets a failure go, unretried', async () => {
     const { platform, sent } = await ready();
     platform.http.respond = () => failed(401, { message: 'Unauthenticated.' });
-    platform.pushMessaging.emitTokenRefresh('device-token-2');
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    // With the clock faked, running every timer until none is left (and every promise between
+    // them) lets a retry, at once or after any wait, go out before the check.
+    vi.useFakeTimers();
+    try {
+      platform.pushMessaging.emitTokenRefresh('device-token-2');
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(calls(sent)).toEqual([['PUT', '/me/fcm-token', { fcm_token: 'device-token-2' }]]);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(sent).toHaveLength(1);
   });
 
   it('ids wrap within the 32-bit range', () => {

@@ -81,7 +81,7 @@ describe('WebFileDownloader', () => {
       path: '/tmp/a.apk',
       signal: token.signal,
       onProgress: (received) => {
-        if (received === 1000 && kind === 'cancelled') setTimeout(() => token.abort(), 20);
+        if (received === 1000 && kind === 'cancelled') queueMicrotask(() => token.abort());
       },
     });
     await expect(attempt).rejects.toMatchObject({ name: 'HttpFailure', kind });

@@ -175,10 +175,10 @@ describe('FetchHttpClient', () => {
   });
 
   it('reports a cancelled request as cancelled', async () => {
-    handler = () => {};
     const controller = new AbortController();
+    // Cancelled once the server has the request, which it never answers.
+    handler = () => controller.abort();
     const pending = client().request({ method: 'GET', path: '/wait', signal: controller.signal });
-    setTimeout(() => controller.abort(), 50);
     expect((await failureOf(pending)).kind).toBe('cancelled');
   });
 });

@@ -115,6 +115,31 @@ describe('WebPushMessaging', () => {
     expect(messaging.connections).toBe(2);
   });
 
+  it('with its own waits, backs off from 1 s by doubling while refused, up to 30 s and no further', async () => {
+    vi.useFakeTimers();
+    const { fetchFn } = relay(Array.from({ length: 12 }, () => ({ status: 503, chunks: [] })));
+    const attempts: number[] = [];
+    const start = Date.now();
+    const messaging = new WebPushMessaging({
+      relayUrl: 'http://portal.test/dev/push/events',
+      storage: memoryStorage({ [WEB_PUSH_TOKEN_KEY]: 'web-abc' }),
+      fetch: ((input: RequestInfo | URL, init?: RequestInit) => {
+        attempts.push(Date.now() - start);
+        return fetchFn(input, init);
+      }) as typeof fetch,
+    });
+    stops.push(await messaging.onMessage(() => {}));
+    // 1 + 2 + 4 + 8 + 16 s, then 30 s twice instead of 32 and 64.
+    await vi.advanceTimersByTimeAsync(91_000);
+    const waits = attempts.slice(1).map((at, i) => at - (attempts[i] ?? 0));
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30_000, 30_000]);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(attempts).toHaveLength(8);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(attempts).toHaveLength(9);
+    expect(messaging.connections).toBe(0);
+  });
+
   it('takes a silent stream for dead and opens another', async () => {
     vi.useFakeTimers();
     const { urls, fetchFn } = relay([{ chunks: [': connected\n\n'], hold: true }]);

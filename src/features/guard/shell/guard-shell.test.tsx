@@ -3,13 +3,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { overlayStore } from '../../../core/navigation/overlays';
 import { type FakeRoutes, failed, ok } from '../../../platform/fakes/http';
 import { fakePickedImage } from '../../../platform/fakes/image-picker';
-import type { HttpRequest } from '../../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../../platform/http';
 import {
   CAMERA_NOT_ALLOWED_MESSAGE,
   CameraNotAllowedFailure,
   ImagePickFailure,
 } from '../../../platform/image-picker';
 import { hideSnackBar } from '../../../shared/widgets/snack-bar';
+import { afterPromiseWork } from '../../../test/fixtures';
+import { sheetCodeLoaded } from '../../../test/sheet-shims';
 import { deferred, GUARD, gateLog, renderApp, staffRoutes } from '../../../test/staff-portal-test-support';
 
 afterEach(() => {
@@ -51,8 +53,8 @@ describe('GuardShell', () => {
     fireEvent.click(tab('Exit'));
     expect(await screen.findByText('No visitors currently inside.')).toBeVisible();
     fireEvent.click(tab('More'));
-    // The sheet's code loads on first use.
-    expect(await screen.findByText('Profile & account', {}, { timeout: 5000 })).toBeInTheDocument();
+    await sheetCodeLoaded();
+    expect(await screen.findByText('Profile & account')).toBeInTheDocument();
     expect(tab('Exit')).toHaveAttribute('aria-current', 'page');
     expect(tab('More')).not.toHaveAttribute('aria-current');
     expect(screen.getByText('No visitors currently inside.').closest('.child')).not.toHaveClass('hidden');
@@ -61,7 +63,8 @@ describe('GuardShell', () => {
   it('the More sheet has its four entries; "Sign out" ends the session and shows the login screen', async () => {
     const { sent } = await openGuard();
     fireEvent.click(tab('More'));
-    const sheet = await screen.findByRole('dialog', { name: 'More' }, { timeout: 5000 });
+    await sheetCodeLoaded();
+    const sheet = await screen.findByRole('dialog', { name: 'More' });
     expect(
       within(sheet)
         .getAllByRole('button')
@@ -320,6 +323,31 @@ describe('GuardExitScreen and GuardLogsScreen', () => {
     expect(await shown().findByText('In 05/03 9:07 AM · Out 05/03 10:40 AM')).toBeInTheDocument();
     expect(shown().getByText('1 entries')).toBeInTheDocument();
     expect(shown().getByText('Exited')).toBeInTheDocument();
+    expect(sent('POST', '/guard/gate-logs/7/exit')).toHaveLength(1);
+  });
+
+  it("after a recorded exit the visitor's Exit stays unusable until the refreshed list has come", async () => {
+    const log = gateLog(7, { visitor_name: 'Kiran' });
+    const refreshed = deferred<HttpResponse>();
+    let exited = false;
+    const { sent } = await openGuard({
+      'GET /guard/gate-logs/active': () => (exited ? refreshed.promise : ok({ data: { gate_logs: [log] } })),
+      'POST /guard/gate-logs/7/exit': () => {
+        exited = true;
+        return ok({ data: { ...log, exit_time: '2026-03-05T05:10:00Z' } });
+      },
+    });
+    fireEvent.click(tab('Exit'));
+    const exit = await screen.findByRole('button', { name: 'Exit Kiran' });
+    fireEvent.click(exit);
+    expect(await screen.findByText('Exit recorded')).toBeInTheDocument();
+    // Everything the recorded exit set going has run; only the refreshed list is still to come.
+    await act(() => afterPromiseWork());
+    expect(exit).toBeDisabled();
+    expect(exit).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(exit);
+    act(() => refreshed.resolve(ok({ data: { gate_logs: [] } })));
+    expect(await screen.findByText('No visitors currently inside.')).toBeInTheDocument();
     expect(sent('POST', '/guard/gate-logs/7/exit')).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthUser } from '../../../core/api/auth-user';
 import { data, renderResidentPage } from '../fixtures/resident-page-test-support';
@@ -73,6 +73,25 @@ describe('ResidentDashboardScreen', () => {
     expect(screen.getByText(caption)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Pay' }) !== null).toBe(pay);
     expect(dashboard.reports.at(-1)).toBe(summary.total_due);
+  });
+
+  it('a pull to refresh fetches the bills, the notices and the profile again', async () => {
+    const { http } = renderResidentPage(<ResidentDashboardScreen user={user} actions={actions()} />, {
+      'GET /resident/maintenance/bills': data({ bills: [], total_due: 0, advance_balance: 0 }),
+      'GET /resident/notices': data({ notices: [] }),
+      'GET /resident/profile': data({ family_members: [], vehicles: [], emergency_contacts: [] }),
+    });
+    const paths = () => http.sent.map((r) => `${r.method} ${r.path}`).sort();
+    const ALL = ['GET /resident/maintenance/bills', 'GET /resident/notices', 'GET /resident/profile'];
+    expect(await screen.findByText('All clear')).toBeInTheDocument();
+    await waitFor(() => expect(paths()).toEqual(ALL));
+    const scroller = document.querySelector('[data-pull-to-refresh]') as HTMLElement;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(scroller).toHaveAttribute('data-refreshing', 'true');
+    await waitFor(() => expect(scroller).not.toHaveAttribute('data-refreshing'));
+    expect(paths()).toEqual([...ALL, ...ALL].sort());
   });
 
   it('shows the four first bills of six, and counts every unpaid one', async () => {

@@ -9,7 +9,12 @@ import { answerByRoute, type FakeRoutes } from '../../../platform/fakes/http';
 import type { HttpRequest } from '../../../platform/http';
 import { PortalAppRoot } from '../../../shared/widgets';
 import { fakeContainer } from '../../../test/fixtures';
-import { data, installSheetShims, TEST_API_BASE_URL } from '../fixtures/resident-page-test-support';
+import {
+  data,
+  installSheetShims,
+  sheetCodeLoaded,
+  TEST_API_BASE_URL,
+} from '../fixtures/resident-page-test-support';
 import { residentMaintenanceProvider } from '../parts/resident-providers';
 import { ResidentShell } from './resident-shell';
 
@@ -92,6 +97,7 @@ describe('ResidentShell', () => {
     expect(await screen.findByRole('button', { name: 'Back' })).toBeInTheDocument();
 
     fireEvent.click(tab('More'));
+    await sheetCodeLoaded();
     expect(await screen.findByRole('button', { name: /Sign out/ })).toBeInTheDocument();
     // Under the sheet both shell pages are still open.
     expect(screen.getByRole('button', { name: 'Back', hidden: true })).toBeInTheDocument();
@@ -125,6 +131,7 @@ describe('ResidentShell', () => {
   ])('the More sheet entry %s closes the sheet and opens its page in the shell', async (title, route) => {
     renderShell();
     fireEvent.click(tab('More'));
+    await sheetCodeLoaded();
     const entry = await screen.findByRole('button', { name: new RegExp(`^${title}`) });
     fireEvent.click(entry);
     await waitFor(() => expect(document.querySelector(`[data-route="${route}"]`)).not.toBeNull());
