@@ -31,18 +31,21 @@ describe("the guard's portal with entries kept on the phone", () => {
   }, async () => {
     let portalReachable = false;
     const posted: HttpRequest[] = [];
+    let stored = 0;
     const app = renderApp(
       staffRoutes(GUARD, {
         'POST /guard/gate-logs': (request) => {
           posted.push(request);
           if (!portalReachable) return offline(request);
+          stored++;
           return ok({ data: gateLog(77, { visitor_name: 'Ravi' }) }, 201);
         },
       }),
     );
     app.platform.outboxStore.records.set('entry-1', JSON.stringify(waitingEntry));
     expect(await screen.findByText('1 entry waiting to send')).toBeInTheDocument();
-    await waitFor(() => expect(posted).toHaveLength(1));
+    // tried at once (and again after a wait, however many times the machine's speed allows)
+    await waitFor(() => expect(posted).not.toHaveLength(0));
     // the Exit list and the Logs show it with its phone time, above the portal's (empty) lists
     fireEvent.click(tab('Exit'));
     expect(screen.getByText('In 20/12 9:05 AM · Waiting to send')).toBeInTheDocument();
@@ -71,8 +74,9 @@ describe("the guard's portal with entries kept on the phone", () => {
     const { gateOutboxHostProvider } = await import('../../../core/outbox');
     await app.container.read(gateOutboxHostProvider).active()?.outbox.sendNow();
     await waitFor(() => expect(screen.queryByText('1 entry waiting to send')).toBeNull());
-    expect(posted.map((r) => r.headers?.['Idempotency-Key'])).toEqual(['kept-key', 'kept-key']);
-    expect(posted[1]?.body).toEqual({
+    expect(new Set(posted.map((r) => r.headers?.['Idempotency-Key']))).toEqual(new Set(['kept-key']));
+    expect(stored).toBe(1);
+    expect(posted.at(-1)?.body).toEqual({
       kind: 'json',
       value: {
         visitor_name: 'Ravi',
