@@ -24,4 +24,8 @@ export interface PushMessaging {
   onTokenRefresh(listener: (token: string) => void): Promise<Unsubscribe>;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Promise<Unsubscribe>;
+  /** Drops this device's registration (at sign-out): its token stops working, so nothing sent to
+   * it arrives any more, and the app's alerts still in the notification tray are removed. The
+   * next `getToken` gets a new token. Subscriptions stay. */
+  unregister(): Promise<void>;
 }

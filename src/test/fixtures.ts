@@ -50,6 +50,10 @@ export class FakeFcmService implements FcmService {
     this.calls.push('resetRegistration');
     return this.permissionGranted;
   }
+
+  async dropRegistration(): Promise<void> {
+    this.calls.push('dropRegistration');
+  }
 }
 
 const never = () => new Promise<never>(() => {});

@@ -12,6 +12,16 @@ export function apiData(body: unknown): JsonObject {
   return data;
 }
 
+/** What a create may add to its request: the key that lets the portal store it only once. */
+export interface WriteOptions {
+  readonly idempotencyKey?: string;
+}
+
+/** The request headers for a write's options. */
+export function writeHeaders(write: WriteOptions): Record<string, string> | undefined {
+  return write.idempotencyKey ? { 'Idempotency-Key': write.idempotencyKey } : undefined;
+}
+
 /** The text shown for a failed HTTP call: the server's `message`, else the client's own words. */
 export function apiErrorMessage(failure: HttpFailure): string {
   const body = failure.response?.data;

@@ -74,10 +74,16 @@ describe('AuthRepository sign-in', () => {
     expect(store.entries.size).toBe(0);
   });
 
-  it('requestOtp posts the e-mail channel and ignores the answer', async () => {
+  it("requestOtp posts the e-mail channel; an answer that is not the portal's JSON is a failure", async () => {
     const { repo, http } = setup(() => ok('not json'));
-    await repo.requestOtp('a@x.org');
+    await expect(repo.requestOtp('a@x.org')).rejects.toThrow('Expected an object for "body", got text');
     expect(bodyOf(http.sent[0])).toEqual({ channel: 'email', identifier: 'a@x.org' });
+  });
+
+  it('requestOtp takes an empty answer or a JSON message as sent', async () => {
+    const { repo, http } = setup(() => ok({ message: 'Code sent' }));
+    await repo.requestOtp('a@x.org');
+    expect(http.sent).toHaveLength(1);
   });
 });
 

@@ -19,7 +19,12 @@ export class AuthRepository {
   }
 
   async requestOtp(identifier: string): Promise<void> {
-    await this.api.transport.post('/auth/otp/request', json({ channel: 'email', identifier }));
+    const response = await this.api.transport.post(
+      '/auth/otp/request',
+      json({ channel: 'email', identifier }),
+    );
+    // A page that is not the portal's JSON (a proxy's) is no sign that a code was sent.
+    apiData(response.data);
   }
 
   async verifyOtp(identifier: string, otp: string): Promise<AuthUser> {

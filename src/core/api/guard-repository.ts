@@ -1,6 +1,6 @@
 import { type FilePart, json, type MultipartPart, multipart } from '../../platform/http';
 import type { ApiClient } from './api-client';
-import { apiData } from './api-utils';
+import { apiData, type WriteOptions, writeHeaders } from './api-utils';
 import { FlatSearchResult, GateLogItem } from './gate-records';
 import { objectList } from './json';
 
@@ -36,7 +36,7 @@ export class GuardRepository {
   }
 
   /** Logs a visitor: a JSON body without a photo, a multipart form with one. */
-  async createEntry(entry: NewGateEntry): Promise<GateLogItem> {
+  async createEntry(entry: NewGateEntry, write: WriteOptions = {}): Promise<GateLogItem> {
     const fields: [string, string | number][] = [
       ['visitor_name', entry.visitorName],
       ['flat_id', entry.flatId],
@@ -51,7 +51,12 @@ export class GuardRepository {
     } else {
       body = json(Object.fromEntries(fields));
     }
-    const response = await this.api.transport.post('/guard/gate-logs', body);
+    const response = await this.api.transport.request({
+      method: 'POST',
+      path: '/guard/gate-logs',
+      body,
+      headers: writeHeaders(write),
+    });
     return GateLogItem.fromJson(apiData(response.data));
   }
 

@@ -151,3 +151,36 @@ describe('ResidentRepository submissions', () => {
     );
   });
 });
+
+// Writes whose answer carries nothing the app reads: a 200 page that is not the portal's JSON (a
+// proxy's) is a failure, never a success; the portal's JSON or an empty body is a success.
+const QUIET_WRITES: [string, (r: ResidentRepository) => Promise<unknown>][] = [
+  ['submitPayment', (r) => r.submitPayment({ billId: 7, amount: 10, upiReference: 'U1', comment: '' })],
+  ['removeFamilyMember', (r) => r.removeFamilyMember(5)],
+  ['removeVehicle', (r) => r.removeVehicle(5)],
+  ['removeEmergencyContact', (r) => r.removeEmergencyContact(5)],
+  ['updateOccupancy', (r) => r.updateOccupancy(12, new Date(2024, 2, 9))],
+  ['updateNotificationPreferences', (r) => r.updateNotificationPreferences(false)],
+];
+
+describe('ResidentRepository writes and answers that are not the portal JSON', () => {
+  it.each(QUIET_WRITES)('%s fails on a 200 HTML page', async (_name, call) => {
+    const { repo } = setup(() => ok('<html><body>Gateway</body></html>'));
+    await expect(call(repo)).rejects.toBeInstanceOf(JsonTypeError);
+  });
+
+  it.each(QUIET_WRITES)('%s succeeds on the portal JSON and on an empty body', async (_name, call) => {
+    const answers = [ok({ message: 'Done.' }), ok('')];
+    const { repo, http } = setup(() => answers.shift() ?? ok({}));
+    await expect(call(repo)).resolves.toBeUndefined();
+    await expect(call(repo)).resolves.toBeUndefined();
+    expect(http.sent).toHaveLength(2);
+  });
+
+  it('a create carries the key it is given, and none without one', async () => {
+    const { repo, http } = setup(() => ok({ data: { id: 4, name: 'Asha', relation: 'Mother' } }, 201));
+    await repo.addFamilyMember({ name: 'Asha', relation: 'Mother' }, { idempotencyKey: 'key-1' });
+    await repo.addFamilyMember({ name: 'Asha', relation: 'Mother' });
+    expect(http.sent.map((r) => r.headers?.['Idempotency-Key'])).toEqual(['key-1', undefined]);
+  });
+});

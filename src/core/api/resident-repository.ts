@@ -1,6 +1,6 @@
 import { json, type MultipartPart, multipart } from '../../platform/http';
 import type { ApiClient } from './api-client';
-import { apiData } from './api-utils';
+import { apiData, type WriteOptions, writeHeaders } from './api-utils';
 import { objectList } from './json';
 import { NotificationPreferences } from './notification-records';
 import {
@@ -39,7 +39,7 @@ export class ResidentRepository {
   }
 
   /** Reports a UPI payment for approval. Text parts come first, the screenshot last. */
-  async submitPayment(payment: PaymentSubmission): Promise<void> {
+  async submitPayment(payment: PaymentSubmission, write: WriteOptions = {}): Promise<void> {
     const parts: MultipartPart[] = [
       { name: 'bill_id', value: String(payment.billId) },
       { name: 'amount', value: decimalText(payment.amount) },
@@ -47,7 +47,14 @@ export class ResidentRepository {
     ];
     if (payment.comment !== '') parts.push({ name: 'comment', value: payment.comment });
     if (payment.screenshot) parts.push({ name: 'payment_screenshot', file: payment.screenshot });
-    await this.api.transport.post('/resident/maintenance/payments', multipart(parts));
+    const response = await this.api.transport.request({
+      method: 'POST',
+      path: '/resident/maintenance/payments',
+      body: multipart(parts),
+      headers: writeHeaders(write),
+    });
+    // Only the portal's JSON (or no body) is an answer; a page from a proxy is not.
+    apiData(response.data);
   }
 
   async fetchNotices(): Promise<NoticeItem[]> {
@@ -66,14 +73,19 @@ export class ResidentRepository {
   }
 
   /** Raises a complaint and returns it as the server stored it. */
-  async submitComplaint(complaint: ComplaintSubmission): Promise<ComplaintItem> {
+  async submitComplaint(complaint: ComplaintSubmission, write: WriteOptions = {}): Promise<ComplaintItem> {
     const parts: MultipartPart[] = [
       { name: 'category_id', value: String(complaint.categoryId) },
       { name: 'subject', value: complaint.subject },
       { name: 'description', value: complaint.description },
     ];
     if (complaint.photo) parts.push({ name: 'photo', file: complaint.photo });
-    const response = await this.api.transport.post('/resident/complaints', multipart(parts));
+    const response = await this.api.transport.request({
+      method: 'POST',
+      path: '/resident/complaints',
+      body: multipart(parts),
+      headers: writeHeaders(write),
+    });
     return ComplaintItem.fromJson(apiData(response.data));
   }
 
@@ -100,56 +112,74 @@ export class ResidentRepository {
   }
 
   /** Adds a family member; without an age the request carries no "age" at all. */
-  async addFamilyMember(member: { name: string; relation: string; age?: number }): Promise<FamilyMemberItem> {
+  async addFamilyMember(
+    member: { name: string; relation: string; age?: number },
+    write: WriteOptions = {},
+  ): Promise<FamilyMemberItem> {
     const body: Record<string, unknown> = { name: member.name, relation: member.relation };
     if (member.age !== undefined) body.age = member.age;
-    const response = await this.api.transport.post('/resident/profile/family-members', json(body));
+    const response = await this.api.transport.request({
+      method: 'POST',
+      path: '/resident/profile/family-members',
+      body: json(body),
+      headers: writeHeaders(write),
+    });
     return FamilyMemberItem.fromJson(apiData(response.data));
   }
 
   async removeFamilyMember(id: number): Promise<void> {
-    await this.api.transport.delete(`/resident/profile/family-members/${itemId(id)}`);
+    const response = await this.api.transport.delete(`/resident/profile/family-members/${itemId(id)}`);
+    apiData(response.data);
   }
 
-  async addVehicle(vehicle: {
-    type: string;
-    make: string;
-    model: string;
-    regNumber: string;
-  }): Promise<VehicleItem> {
-    const response = await this.api.transport.post(
-      '/resident/profile/vehicles',
-      json({ type: vehicle.type, make: vehicle.make, model: vehicle.model, reg_number: vehicle.regNumber }),
-    );
+  async addVehicle(
+    vehicle: { type: string; make: string; model: string; regNumber: string },
+    write: WriteOptions = {},
+  ): Promise<VehicleItem> {
+    const response = await this.api.transport.request({
+      method: 'POST',
+      path: '/resident/profile/vehicles',
+      body: json({
+        type: vehicle.type,
+        make: vehicle.make,
+        model: vehicle.model,
+        reg_number: vehicle.regNumber,
+      }),
+      headers: writeHeaders(write),
+    });
     return VehicleItem.fromJson(apiData(response.data));
   }
 
   async removeVehicle(id: number): Promise<void> {
-    await this.api.transport.delete(`/resident/profile/vehicles/${itemId(id)}`);
+    const response = await this.api.transport.delete(`/resident/profile/vehicles/${itemId(id)}`);
+    apiData(response.data);
   }
 
-  async addEmergencyContact(contact: {
-    name: string;
-    relation: string;
-    phone: string;
-  }): Promise<EmergencyContactItem> {
-    const response = await this.api.transport.post(
-      '/resident/profile/emergency-contacts',
-      json({ name: contact.name, relation: contact.relation, phone: contact.phone }),
-    );
+  async addEmergencyContact(
+    contact: { name: string; relation: string; phone: string },
+    write: WriteOptions = {},
+  ): Promise<EmergencyContactItem> {
+    const response = await this.api.transport.request({
+      method: 'POST',
+      path: '/resident/profile/emergency-contacts',
+      body: json({ name: contact.name, relation: contact.relation, phone: contact.phone }),
+      headers: writeHeaders(write),
+    });
     return EmergencyContactItem.fromJson(apiData(response.data));
   }
 
   async removeEmergencyContact(id: number): Promise<void> {
-    await this.api.transport.delete(`/resident/profile/emergency-contacts/${itemId(id)}`);
+    const response = await this.api.transport.delete(`/resident/profile/emergency-contacts/${itemId(id)}`);
+    apiData(response.data);
   }
 
   /** Declares which flat the resident lives in and since when (a calendar date, sent as it reads). */
   async updateOccupancy(flatId: number, moveInDate: Date): Promise<void> {
-    await this.api.transport.put(
+    const response = await this.api.transport.put(
       '/resident/profile/occupancy',
       json({ flat_id: flatId, move_in_date: formatApiDate(moveInDate) }),
     );
+    apiData(response.data);
   }
 
   // --- Notification preferences --------------------------------------------------------------
@@ -167,10 +197,11 @@ export class ResidentRepository {
   }
 
   async updateNotificationPreferences(enabled: boolean): Promise<void> {
-    await this.api.transport.put(
+    const response = await this.api.transport.put(
       '/resident/notification-preferences',
       json({ push_notifications_enabled: enabled }),
     );
+    apiData(response.data);
   }
 }
 

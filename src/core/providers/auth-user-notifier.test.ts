@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, offline, ok } from '../../platform/fakes/http';
+import { createFakePlatform } from '../../platform/fakes/platform';
 import type { HttpRequest } from '../../platform/http';
 import { fakeContainer } from '../../test/fixtures';
 import { formatAsyncError } from '../api/api-utils';
 import { AuthUser } from '../api/auth-user';
+import { fcmServiceProvider } from '../push/fcm-service';
 import { authUserProvider, pendingPushPermissionPromptProvider } from '.';
+import { ProviderContainer } from './container';
 
 const ME = {
   data: { user: { id: 7, name: 'Asha', role: 'resident', tenant: { logo_url: 'https://x/logo.png' } } },
@@ -256,6 +259,45 @@ describe('logout', () => {
     await notifier.logout();
     expect(notifier.user).toBeNull();
     expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+  });
+
+  it("drops this device's push registration after reading its token, whether or not the server hears", async () => {
+    const { notifier, platform, push } = setup({ auth_token: 'tok' }, () => ok(ME));
+    await notifier.restored;
+    push.calls.length = 0;
+    platform.http.respond = (request) => (request.path === '/auth/logout' ? failed(503, {}) : ok(ME));
+    await notifier.logout();
+    expect(push.calls).toEqual(['currentToken', 'dropRegistration']);
+    expect(notifier.user).toBeNull();
+  });
+
+  it('with the real push service: the logout call fails, the device is unregistered, and the next sign-in registers a new token', async () => {
+    const platform = createFakePlatform({ auth_token: 'tok' });
+    platform.notificationPermission.current = 'granted';
+    platform.http.respond = (request) => {
+      if (request.path === '/auth/logout') offline(request);
+      if (request.path === '/auth/login') return ok(LOGIN);
+      return ok(ME);
+    };
+    const container = new ProviderContainer(platform);
+    const notifier = container.read(authUserProvider);
+    await notifier.restored;
+    const registered = () =>
+      platform.http.sent
+        .filter((r) => r.method === 'PUT' && r.path === '/me/fcm-token')
+        .map((r) => (r.body?.kind === 'json' ? r.body.value : undefined));
+    expect(registered()).toEqual([{ fcm_token: 'device-token-1' }]);
+
+    await notifier.logout();
+    expect(platform.pushMessaging.unregisters).toBe(1);
+    expect(platform.http.sent.at(-1)).toMatchObject({
+      path: '/auth/logout',
+      body: { kind: 'json', value: { fcm_token: 'device-token-1' } },
+    });
+
+    await notifier.loginWithEmail('a@x.org', 'pw');
+    await container.read(fcmServiceProvider).registerTokenIfPermitted();
+    expect(registered()).toEqual([{ fcm_token: 'device-token-1' }, { fcm_token: 'device-token-2' }]);
   });
 
   it('signs out even when the token cannot be deleted, and raises that failure', async () => {

@@ -75,6 +75,9 @@ export class AuthUserNotifier extends Store<SessionValue> {
     let failure: unknown;
     try {
       const token = await this.currentPushToken();
+      // This device stops receiving this user's alerts now, whether or not the portal hears of
+      // the sign-out; the portal forgets the token when the call reaches it.
+      await this.container.read(fcmServiceProvider).dropRegistration();
       await this.repository().logout(token);
     } catch (error) {
       failure = error;

@@ -21,6 +21,10 @@ export interface FcmService {
   currentToken(): Promise<string | null>;
   /** Has the server forget this device's token, then registers it again. */
   resetRegistration(): Promise<boolean>;
+  /** At sign-out, whether or not the portal heard of it: this device's push registration is
+   * dropped (its token stops working), its alerts in the tray are removed, and the next sign-in
+   * registers a new token. Never fails. */
+  dropRegistration(): Promise<void>;
 }
 
 /** The channel every alert of the app is posted on. */
@@ -135,6 +139,15 @@ export class PlatformFcmService implements FcmService {
       // The registration below is attempted all the same.
     }
     return this.registerTokenIfPermitted();
+  }
+
+  async dropRegistration(): Promise<void> {
+    if (!this.pushEnabled()) return;
+    try {
+      await this.platform.pushMessaging.unregister();
+    } catch (error) {
+      logger.warn('Could not drop the push registration', { error });
+    }
   }
 
   private async setUp(): Promise<void> {

@@ -1,16 +1,10 @@
 import { type ReactElement, useId, useState } from 'react';
-import { apiErrorMessage } from '../../core/api/api-utils';
+import { formatAsyncError } from '../../core/api/api-utils';
 import type { AuthUser } from '../../core/api/auth-user';
 import { usePageHandle } from '../../core/navigation/page-handle';
-import {
-  authRepositoryProvider,
-  authUserProvider,
-  useContainer,
-  useRead,
-  useWatch,
-} from '../../core/providers';
+import { authUserProvider, useContainer, useWatch } from '../../core/providers';
+import { useChangeProfilePhoto, useUpdateContactDetails } from '../../core/queries/account';
 import { PortalIcon } from '../../core/theme/icons';
-import { HttpFailure } from '../../platform/http';
 import { ImagePickFailure, type ImageSource } from '../../platform/image-picker';
 import {
   PortalCard,
@@ -62,15 +56,15 @@ export function AccountProfileEditor({ user }: { readonly user?: AuthUser }): Re
 }
 
 function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement {
-  const notifier = useRead(authUserProvider);
-  const repository = useRead(authRepositoryProvider);
   const picker = useContainer().platform.imagePicker;
+  const contact = useUpdateContactDetails();
+  const photo = useChangeProfilePhoto();
   const page = usePageHandle();
 
   const [inputs, setInputs] = useState<ContactInputs>(() => inputsOf(user));
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [photoBusy, setPhotoBusy] = useState(false);
+  const saving = contact.isPending;
+  const photoBusy = photo.isPending;
   const [message, setMessage] = useState<ResultMessage | null>(null);
 
   // A new user whose photo or name changed refills the closed form (an open one keeps its text).
@@ -93,25 +87,17 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
     setEditing(false);
   };
 
-  const _save = async (): Promise<void> => {
-    setSaving(true);
-    try {
-      const updated = await repository.updateProfile(
-        inputs.name.trim(),
-        inputs.email.trim(),
-        inputs.mobile.trim(),
-      );
-      notifier.setUser(updated);
-      if (!page.isMounted()) return;
-      setEditing(false);
-      setMessage({ text: 'Contact details updated', isError: false });
-    } catch (failure) {
-      if (!(failure instanceof HttpFailure)) throw failure;
-      if (page.isMounted()) setMessage({ text: apiErrorMessage(failure), isError: true });
-    } finally {
-      if (page.isMounted()) setSaving(false);
-    }
-  };
+  const _save = (): Promise<boolean> =>
+    contact.send(
+      { name: inputs.name.trim(), email: inputs.email.trim(), mobile: inputs.mobile.trim() },
+      {
+        onSuccess: () => {
+          setEditing(false);
+          setMessage({ text: 'Contact details updated', isError: false });
+        },
+        onFailure: (failure) => setMessage({ text: formatAsyncError(failure.error), isError: true }),
+      },
+    );
 
   const _pickPhoto = async (): Promise<void> => {
     const source = await showPortalSheet<ImageSource>((close) => <PhotoSourceSheet onChoose={close} />, {
@@ -133,32 +119,20 @@ function AccountEditorBlock({ user }: { readonly user: AuthUser }): ReactElement
       return;
     }
     if (!picked || !page.isMounted()) return;
-    setPhotoBusy(true);
-    try {
-      const updated = await repository.uploadProfilePhoto(picked);
-      notifier.setUser(updated);
-      if (page.isMounted()) setMessage({ text: 'Profile photo updated', isError: false });
-    } catch (failure) {
-      if (!(failure instanceof HttpFailure)) throw failure;
-      if (page.isMounted()) setMessage({ text: apiErrorMessage(failure), isError: true });
-    } finally {
-      if (page.isMounted()) setPhotoBusy(false);
-    }
+    await photo.send(
+      { path: picked.path, data: picked.data },
+      {
+        onSuccess: () => setMessage({ text: 'Profile photo updated', isError: false }),
+        onFailure: (failure) => setMessage({ text: formatAsyncError(failure.error), isError: true }),
+      },
+    );
   };
 
-  const _removePhoto = async (): Promise<void> => {
-    setPhotoBusy(true);
-    try {
-      const updated = await repository.deleteProfilePhoto();
-      notifier.setUser(updated);
-      if (page.isMounted()) setMessage({ text: 'Profile photo removed', isError: false });
-    } catch (failure) {
-      if (!(failure instanceof HttpFailure)) throw failure;
-      if (page.isMounted()) setMessage({ text: apiErrorMessage(failure), isError: true });
-    } finally {
-      if (page.isMounted()) setPhotoBusy(false);
-    }
-  };
+  const _removePhoto = (): Promise<boolean> =>
+    photo.send(null, {
+      onSuccess: () => setMessage({ text: 'Profile photo removed', isError: false }),
+      onFailure: (failure) => setMessage({ text: formatAsyncError(failure.error), isError: true }),
+    });
 
   const withPhoto = hasPhoto(user);
 

@@ -1,5 +1,5 @@
 import { type FormEvent, type ReactElement, useEffect, useRef, useState } from 'react';
-import { apiErrorMessage, formatAsyncError } from '../../core/api/api-utils';
+import { formatAsyncError } from '../../core/api/api-utils';
 import type { FlatOption } from '../../core/api/auth-user';
 import { logger } from '../../core/logger';
 import { usePageHandle } from '../../core/navigation/page-handle';
@@ -10,9 +10,9 @@ import {
   useRead,
   useWatch,
 } from '../../core/providers';
+import { type SignInRequest, useRequestSignInCode, useSignIn } from '../../core/queries/sign-in';
 import { PortalIcon } from '../../core/theme/icons';
 import { PortalColors } from '../../core/theme/portal-colors';
-import { HttpFailure } from '../../platform/http';
 import {
   KovelaBrandLogo,
   PortalButtons,
@@ -61,15 +61,17 @@ export function LoginScreen(): ReactElement {
   const [selectedFlat, setSelectedFlat] = useState<number | null>(null);
   const [loadingFlats, setLoadingFlats] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
   const [resendSeconds, setResendSeconds] = useState(0);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
 
-  // Mirrors of the two running flags, for taps that land before the next render.
+  // Mirrors the search's running flag, for taps that land before the next render.
   const searching = useRef(false);
-  const requesting = useRef(false);
+  // The two writes of the page; each sends once however fast the taps.
+  const codeRequest = useRequestSignInCode();
+  const signIn = useSignIn();
+  const sendingCode = codeRequest.isPending;
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const waitLeft = useRef(0);
 
@@ -139,11 +141,8 @@ export function LoginScreen(): ReactElement {
       setFlats(found);
       if (found.length === 0) setError('No flats found for this society code');
     } catch (failure) {
-      if (failure instanceof HttpFailure) {
-        if (page.isMounted()) setError(apiErrorMessage(failure));
-      } else {
-        logger.warn('The flat list could not be read', { error: failure });
-      }
+      // A refusal shows the portal's words; an answer that cannot be read says so too.
+      if (page.isMounted()) setError(formatAsyncError(failure));
     } finally {
       searching.current = false;
       if (page.isMounted()) setLoadingFlats(false);
@@ -151,32 +150,22 @@ export function LoginScreen(): ReactElement {
   };
 
   const _requestCode = async (): Promise<void> => {
-    if (requesting.current || waitLeft.current > 0) return;
+    if (waitLeft.current > 0) return;
     const address = otpEmail.trim();
     if (address === '') {
       setError('Enter your email address');
       return;
     }
-    requesting.current = true;
-    setSendingCode(true);
     setError(null);
     setInfo(null);
-    try {
-      await repository.requestOtp(address);
-      if (!page.isMounted()) return;
-      setCodeSent(true);
-      setInfo('Code sent to your email.');
-      startResendWait();
-    } catch (failure) {
-      if (failure instanceof HttpFailure) {
-        if (page.isMounted()) setError(apiErrorMessage(failure));
-      } else {
-        logger.warn('The code request failed', { error: failure });
-      }
-    } finally {
-      requesting.current = false;
-      if (page.isMounted()) setSendingCode(false);
-    }
+    await codeRequest.send(address, {
+      onSuccess: () => {
+        setCodeSent(true);
+        setInfo('Code sent to your email.');
+        startResendWait();
+      },
+      onFailure: (failure) => setError(formatAsyncError(failure.error)),
+    });
   };
 
   const sessionLoading = session.status === 'loading';
@@ -185,28 +174,28 @@ export function LoginScreen(): ReactElement {
   const _submit = async (event?: FormEvent): Promise<void> => {
     event?.preventDefault();
     if (!canSubmit) return;
+    let request: SignInRequest;
+    if (mode === LoginMode.email) {
+      request = { mode: 'email', email: email.trim(), password };
+    } else if (mode === LoginMode.otp) {
+      request = { mode: 'otp', email: otpEmail.trim(), code: otpCode.trim() };
+    } else {
+      if (selectedFlat === null) {
+        setInfo(null);
+        setError('Select your flat');
+        return;
+      }
+      request = { mode: 'flat', flatId: selectedFlat, password, societyCode: societyCode.trim() };
+    }
     setError(null);
     setInfo(null);
-    try {
-      if (mode === LoginMode.email) {
-        await notifier.loginWithEmail(email.trim(), password);
-      } else if (mode === LoginMode.otp) {
-        await notifier.loginWithOtp(otpEmail.trim(), otpCode.trim());
-      } else {
-        if (selectedFlat === null) {
-          setError('Select your flat');
-          return;
-        }
-        await notifier.loginWithFlat(selectedFlat, password, societyCode.trim());
-      }
-    } catch (failure) {
-      if (!(failure instanceof HttpFailure)) throw failure;
-      if (page.isMounted()) setError(apiErrorMessage(failure));
-      return;
-    }
-    if (!page.isMounted()) return;
-    const value = notifier.value;
-    if (value.status === 'error') setError(formatAsyncError(value.error));
+    await signIn.send(request, {
+      onSuccess: () => {
+        const value = notifier.value;
+        if (value.status === 'error') setError(formatAsyncError(value.error));
+      },
+      onFailure: (failure) => setError(formatAsyncError(failure.error)),
+    });
   };
 
   const shownError = error ?? (session.status === 'error' ? formatAsyncError(session.error) : null);

@@ -3,6 +3,8 @@ import { logger } from '../../core/logger';
 import type { PageHandle } from '../../core/navigation/page-handle';
 import { useRead } from '../../core/providers';
 import { fcmServiceProvider } from '../../core/push/fcm-service';
+import type { PortalMutation } from '../../core/queries/mutation';
+import { useEnablePushAlerts, useResetPushRegistration } from '../../core/queries/push-registration';
 import { showSnackBar } from '../../shared/widgets';
 
 export const ENABLED_MESSAGE = 'This device is registered for push alerts';
@@ -29,8 +31,8 @@ export interface DevicePushControls {
 export function useDevicePushControls(page: PageHandle, afterAction?: () => void): DevicePushControls {
   const push = useRead(fcmServiceProvider);
   const [permission, setPermission] = useState<boolean | null>(null);
-  const [enabling, setEnabling] = useState(false);
-  const [resetting, setResetting] = useState(false);
+  const enabling = useEnablePushAlerts();
+  const resetting = useResetPushRegistration();
 
   const refreshPermission = useCallback(async () => {
     let granted: boolean;
@@ -49,37 +51,33 @@ export function useDevicePushControls(page: PageHandle, afterAction?: () => void
   }, [refreshPermission]);
 
   const run = useCallback(
-    async (
-      action: () => Promise<boolean>,
-      setBusy: (busy: boolean) => void,
-      succeeded: string,
-      failed: string,
-    ) => {
-      setBusy(true);
+    async (action: PortalMutation<void, boolean, never>, succeeded: string, failed: string) => {
       let ok = false;
-      try {
-        ok = await action();
-      } catch (error) {
+      const sent = await action.send(undefined, {
+        onSuccess: (registered) => {
+          ok = registered;
+        },
         // A push service that cannot even set up counts as a failed attempt.
-        logger.warn('The push service failed', { error });
-      }
+        onFailure: (failure) => logger.warn('The push service failed', { error: failure.error }),
+      });
+      if (!sent) return;
       await refreshPermission();
       afterAction?.();
       if (!page.isMounted()) return;
-      setBusy(false);
       showSnackBar(ok ? succeeded : failed);
     },
     [refreshPermission, afterAction, page],
   );
 
-  const enable = useCallback(
-    () => run(() => push.requestPermissionAndRegister(), setEnabling, ENABLED_MESSAGE, ENABLE_FAILED_MESSAGE),
-    [run, push],
-  );
-  const reset = useCallback(
-    () => run(() => push.resetRegistration(), setResetting, RESET_MESSAGE, RESET_FAILED_MESSAGE),
-    [run, push],
-  );
+  const enable = useCallback(() => run(enabling, ENABLED_MESSAGE, ENABLE_FAILED_MESSAGE), [run, enabling]);
+  const reset = useCallback(() => run(resetting, RESET_MESSAGE, RESET_FAILED_MESSAGE), [run, resetting]);
 
-  return { permission, enabling, resetting, refreshPermission, enable, reset };
+  return {
+    permission,
+    enabling: enabling.isPending,
+    resetting: resetting.isPending,
+    refreshPermission,
+    enable,
+    reset,
+  };
 }

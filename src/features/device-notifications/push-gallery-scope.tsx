@@ -35,6 +35,8 @@ class GalleryFcmService implements FcmService {
   resetRegistration(): Promise<boolean> {
     return later(this.granted === true);
   }
+
+  async dropRegistration(): Promise<void> {}
 }
 
 function later<T>(value: T): Promise<T> {

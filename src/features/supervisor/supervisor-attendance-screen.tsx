@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { useContainer, useFuture } from '../../core/providers';
+import { supervisorAttendanceProvider } from '../../core/queries/supervisor';
 import { PortalEmptyCard } from '../../shared/widgets/portal-feedback';
 import {
   PortalCompactListCard,
@@ -8,7 +9,6 @@ import {
 } from '../../shared/widgets/portal-surfaces';
 import { StatusChip } from '../../shared/widgets/status-chip';
 import { StaffListPage } from '../staff-frame/staff-list-page';
-import { supervisorAttendanceProvider } from './supervisor-providers';
 
 /** Each guard's attendance, the status as the portal words it. */
 export function SupervisorAttendanceScreen(): ReactElement {

@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { formatAsyncError } from '../../core/api/api-utils';
 import type { AuthUser } from '../../core/api/auth-user';
 import { useContainer, useFuture } from '../../core/providers';
+import { supervisorDashboardProvider } from '../../core/queries/supervisor';
 import { PortalDashboardHero, PortalStatTile, PortalStatTiles } from '../../shared/widgets/portal-dashboard';
 import { PortalErrorCard, PortalLoadingBox } from '../../shared/widgets/portal-feedback';
 import { PortalCard, PortalSectionHeader } from '../../shared/widgets/portal-surfaces';
 import { PullToRefresh } from '../../shared/widgets/pull-to-refresh';
 import { LIST_PADDING } from '../staff-frame/staff-list-page';
 import { AppUpdateBanner } from '../update/app-update-banner';
-import { supervisorDashboardProvider } from './supervisor-providers';
 
 /** The supervisor's home: today's entries, visitors on the premises and guards present. */
 export function SupervisorDashboardScreen({ user }: { readonly user: AuthUser }): ReactElement {

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { useContainer, useFuture } from '../../core/providers';
+import { supervisorDashboardProvider } from '../../core/queries/supervisor';
 import { PortalEmptyCard } from '../../shared/widgets/portal-feedback';
 import { PortalCompactListCard, PortalSectionHeader } from '../../shared/widgets/portal-surfaces';
 import { GateLogRow, StaffListPage } from '../staff-frame/staff-list-page';
-import { supervisorDashboardProvider } from './supervisor-providers';
 
 /** The recent gate activity of the dashboard, in the server's order. */
 export function SupervisorGateScreen(): ReactElement {

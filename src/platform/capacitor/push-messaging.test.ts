@@ -7,6 +7,8 @@ const plugin = vi.hoisted(() => {
   return {
     listeners,
     register: vi.fn(async () => {}),
+    unregister: vi.fn(async () => {}),
+    removeAllDeliveredNotifications: vi.fn(async () => {}),
     emit(name: string, event: unknown) {
       for (const listener of listeners.get(name) ?? []) listener(event as never);
     },
@@ -24,7 +26,12 @@ const plugin = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/push-notifications', () => ({
-  PushNotifications: { register: plugin.register, addListener: plugin.addListener },
+  PushNotifications: {
+    register: plugin.register,
+    unregister: plugin.unregister,
+    removeAllDeliveredNotifications: plugin.removeAllDeliveredNotifications,
+    addListener: plugin.addListener,
+  },
 }));
 
 import { CapacitorPushMessaging } from './push-messaging';
@@ -38,6 +45,18 @@ afterEach(() => {
 });
 
 describe('CapacitorPushMessaging', () => {
+  it('unregister clears the tray and drops the registration, even when the tray cannot be cleared', async () => {
+    const messaging = new CapacitorPushMessaging();
+    plugin.unregister.mockClear();
+    plugin.removeAllDeliveredNotifications.mockClear();
+    await messaging.unregister();
+    expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalledTimes(1);
+    expect(plugin.unregister).toHaveBeenCalledTimes(1);
+    plugin.removeAllDeliveredNotifications.mockRejectedValueOnce(new Error('no tray'));
+    await expect(messaging.unregister()).rejects.toThrow('no tray');
+    expect(plugin.unregister).toHaveBeenCalledTimes(2);
+  });
+
   it('answers a token request with the registration, which is no refresh; a later new token is', async () => {
     const messaging = new CapacitorPushMessaging();
     const refreshed: string[] = [];

@@ -81,6 +81,15 @@ export class CapacitorPushMessaging implements PushMessaging {
     return () => void handle.remove();
   }
 
+  async unregister(): Promise<void> {
+    this.lastToken = null;
+    try {
+      await PushNotifications.removeAllDeliveredNotifications();
+    } finally {
+      await PushNotifications.unregister();
+    }
+  }
+
   private listenForRegistrations(): Promise<void> {
     this.events ??= (async () => {
       await PushNotifications.addListener('registration', ({ value }) => this.registered(value));

@@ -38,6 +38,14 @@ export class FakePushMessaging implements PushMessaging {
     return () => this.messageListeners.delete(listener);
   }
 
+  /** Registrations dropped; each gives the device a new token ("device-token-2", …). */
+  unregisters = 0;
+
+  async unregister(): Promise<void> {
+    this.unregisters += 1;
+    if (typeof this.token === 'string') this.token = `device-token-${this.unregisters + 1}`;
+  }
+
   emitMessage(message: PushMessage): void {
     for (const listener of [...this.messageListeners]) listener(message);
   }

@@ -8,6 +8,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
     items,
     getItem: (key: string) => items.get(key) ?? null,
     setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
   };
 }
 
@@ -176,6 +177,36 @@ describe('WebPushMessaging', () => {
     expect(signal?.aborted).toBe(true);
     stops.push(await messaging.onMessage(() => {}));
     await vi.waitFor(() => expect(urls).toHaveLength(2));
+  });
+
+  it('unregister forgets the token and closes the stream; the next token is new and the stream opens on it', async () => {
+    const { urls, fetchFn } = relay([
+      { chunks: [], hold: true },
+      { chunks: [event('n-1', 'For the next user')], hold: true },
+    ]);
+    const storage = memoryStorage({ [WEB_PUSH_TOKEN_KEY]: 'web-old' });
+    let made = 0;
+    const messaging = new WebPushMessaging({
+      relayUrl: 'http://portal.test/dev/push/events',
+      storage,
+      fetch: fetchFn as typeof fetch,
+      randomToken: () => `web-new-${++made}`,
+    });
+    const received: (string | undefined)[] = [];
+    stops.push(await messaging.onMessage((m) => received.push(m.notification?.title)));
+    await vi.waitFor(() => expect(urls).toHaveLength(1));
+
+    await messaging.unregister();
+    expect(fetchFn.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+    expect(storage.items.has(WEB_PUSH_TOKEN_KEY)).toBe(false);
+    expect(urls).toHaveLength(1);
+
+    expect(await messaging.getToken()).toBe('web-new-1');
+    await vi.waitFor(() => expect(received).toEqual(['For the next user']));
+    expect(urls).toEqual([
+      'http://portal.test/dev/push/events?token=web-old',
+      'http://portal.test/dev/push/events?token=web-new-1',
+    ]);
   });
 });
 

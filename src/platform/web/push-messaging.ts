@@ -3,10 +3,13 @@ import type { PushMessage, PushMessaging, Unsubscribe } from '../push-messaging'
 /** Where the preview keeps its push token: one random token per browser. */
 export const WEB_PUSH_TOKEN_KEY = 'kovela_web_push_token';
 
+/** Where the token is kept; without `removeItem` a forgotten token is stored as empty. */
+export type TokenStorage = Pick<Storage, 'getItem' | 'setItem'> & Partial<Pick<Storage, 'removeItem'>>;
+
 export interface WebPushOptions {
   /** The dev portal's push relay ("http://127.0.0.1:8787/dev/push/events"). */
   readonly relayUrl: string;
-  readonly storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  readonly storage?: TokenStorage;
   readonly fetch?: typeof fetch;
   /** The first wait before reconnecting a dropped relay stream; it doubles up to `maxDelayMs`. */
   readonly initialDelayMs?: number;
@@ -30,7 +33,7 @@ export class WebPushMessaging implements PushMessaging {
   private readonly seen = new Set<string>();
   private lastEventId: string | null = null;
   private relay: AbortController | null = null;
-  private readonly storage: Pick<Storage, 'getItem' | 'setItem'>;
+  private readonly storage: TokenStorage;
   private readonly fetchFn: typeof fetch;
   private readonly initialDelayMs: number;
   private readonly maxDelayMs: number;
@@ -57,7 +60,25 @@ export class WebPushMessaging implements PushMessaging {
     if (stored) return stored;
     const token = this.randomToken();
     this.storage.setItem(WEB_PUSH_TOKEN_KEY, token);
+    // A new token after a sign-out: the listeners hear the relay again, on the new token.
+    if (this.listeners.size > 0 && !this.relay) this.openRelay();
     return token;
+  }
+
+  /** Forgets the token and closes the relay stream: nothing sent to the old token reaches this
+   * browser. The next `getToken` makes a new token and opens the stream again. */
+  async unregister(): Promise<void> {
+    if (this.storage.removeItem) this.storage.removeItem(WEB_PUSH_TOKEN_KEY);
+    else this.storage.setItem(WEB_PUSH_TOKEN_KEY, '');
+    this.relay?.abort();
+    this.relay = null;
+    this.lastEventId = null;
+  }
+
+  private openRelay(): void {
+    const controller = new AbortController();
+    this.relay = controller;
+    void this.run(controller.signal);
   }
 
   async onTokenRefresh(_listener: (token: string) => void): Promise<Unsubscribe> {
@@ -67,11 +88,7 @@ export class WebPushMessaging implements PushMessaging {
 
   async onMessage(listener: (message: PushMessage) => void): Promise<Unsubscribe> {
     this.listeners.add(listener);
-    if (!this.relay) {
-      const controller = new AbortController();
-      this.relay = controller;
-      void this.run(controller.signal);
-    }
+    if (!this.relay) this.openRelay();
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0 && this.relay) {

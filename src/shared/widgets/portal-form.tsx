@@ -238,6 +238,9 @@ export interface PortalDateFieldProps {
   readonly placeholder?: string;
   readonly disabled?: boolean;
   readonly format?: (value: string) => string;
+  /** The date the picker opens at, when not the value (year-month-day; empty: the picker's own
+   * start, today). */
+  readonly pickerValue?: string;
 }
 
 /**
@@ -253,6 +256,7 @@ export function PortalDateField({
   placeholder = 'Select date',
   disabled = false,
   format = formatDisplayDate,
+  pickerValue,
 }: PortalDateFieldProps): ReactElement {
   const input = useRef<HTMLInputElement>(null);
   const open = (): void => {
@@ -281,7 +285,7 @@ export function PortalDateField({
         className={styles.dateInput}
         aria-hidden="true"
         tabIndex={-1}
-        value={value ?? ''}
+        value={pickerValue ?? value ?? ''}
         min={min}
         max={max}
         disabled={disabled}

@@ -1,16 +1,16 @@
 import { type ReactElement, useRef, useState } from 'react';
-import { apiErrorMessage } from '../../../core/api/api-utils';
-import type { FlatSearchResult } from '../../../core/api/gate-records';
+import { formatAsyncError, formatIsoTime } from '../../../core/api/api-utils';
+import type { FlatSearchResult, GateLogItem } from '../../../core/api/gate-records';
 import { logger } from '../../../core/logger';
 import { usePageHandle } from '../../../core/navigation/page-handle';
 import { guardRepositoryProvider, useContainer } from '../../../core/providers';
-import { HttpFailure } from '../../../platform/http';
+import { useCreateGateEntry } from '../../../core/queries/gate';
+import type { WriteFailure } from '../../../core/queries/mutation';
 import { ImagePickFailure, type ImageSource, type PickedImage } from '../../../platform/image-picker';
 import { PortalFilledButton, PortalOutlinedButton } from '../../../shared/widgets/portal-buttons';
 import { PortalSelectField, PortalTextField } from '../../../shared/widgets/portal-form';
 import { PortalCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { LIST_PADDING } from '../../staff-frame/staff-list-page';
-import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
 import styles from '../parts/guard-screens.module.css';
 
 /** Why a visitor comes, in the order the drop-down offers them; the label itself is sent. */
@@ -32,6 +32,23 @@ export const VISITOR_PHOTO_QUALITY = 85;
 
 const PURPOSE_OPTIONS = visitorPurposes.map((purpose) => ({ value: purpose as string, label: purpose }));
 
+/** Said when the answer to a new entry was lost or could not be read, and today's log does not
+ * show the visitor. */
+export const ENTRY_MAY_NOT_BE_SAVED =
+  'The entry may not have been saved. Check the list before logging again.';
+
+/** The words for an entry that was not logged as far as the app knows. */
+export function entryFailureText(failure: WriteFailure<GateLogItem>): string {
+  if (failure.kind === 'refused') return failure.message;
+  if (failure.kind === 'uncertain') {
+    const log = failure.found;
+    if (!log) return ENTRY_MAY_NOT_BE_SAVED;
+    const flat = log.flatNumber ? ` for Flat ${log.flatNumber}` : '';
+    return `${log.visitorName} is already logged${flat} at ${formatIsoTime(log.entryTime)}.`;
+  }
+  return 'Could not send the entry. Take or pick the photo again and retry.';
+}
+
 /**
  * The guard's entry form: visitor, purpose, the flat found by a search, an optional photo. It keeps
  * what was typed while the guard switches tabs; only a logged entry clears it.
@@ -46,13 +63,12 @@ export function GuardEntryScreen(): ReactElement {
   const [searchResults, setSearchResults] = useState<readonly FlatSearchResult[]>([]);
   const [selectedFlat, setSelectedFlat] = useState<FlatSearchResult | null>(null);
   const [searching, setSearching] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const entry = useCreateGateEntry();
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
-  // Taps land faster than a re-render: these keep a second search or entry from starting.
+  // Taps land faster than a re-render: this keeps a second search from starting.
   const searchBusy = useRef(false);
-  const submitBusy = useRef(false);
 
   const searchFlats = async (): Promise<void> => {
     const query = search.trim();
@@ -71,11 +87,8 @@ export function GuardEntryScreen(): ReactElement {
       setSearchResults(flats);
       setSelectedFlat(flats.length === 1 ? (flats[0] ?? null) : null);
     } catch (error) {
-      if (error instanceof HttpFailure) {
-        if (page.isMounted()) setErrorMessage(apiErrorMessage(error));
-      } else {
-        logger.warn('The flat search failed', { error });
-      }
+      // A refusal shows the portal's words; an answer that cannot be read says so too.
+      if (page.isMounted()) setErrorMessage(formatAsyncError(error));
     } finally {
       searchBusy.current = false;
       if (page.isMounted()) setSearching(false);
@@ -108,39 +121,30 @@ export function GuardEntryScreen(): ReactElement {
       setErrorMessage('Select a flat');
       return;
     }
-    if (submitBusy.current) return;
-    submitBusy.current = true;
-    setSubmitting(true);
     setErrorMessage(null);
     setSuccessMessage(null);
-    try {
-      await container.read(guardRepositoryProvider).createEntry({
+    await entry.send(
+      {
         flatId: selectedFlat.id,
-        ...(photo ? { photo } : {}),
+        ...(photo ? { photo: { path: photo.path, data: photo.data } } : {}),
         purpose,
         visitorMobile: mobile.trim(),
         visitorName: visitorName.trim(),
-      });
-      void container.invalidate(guardTodayLogsProvider);
-      void container.invalidate(guardActiveEntriesProvider);
-      if (!page.isMounted()) return;
-      setSuccessMessage('Entry logged successfully');
-      setVisitorName('');
-      setMobile('');
-      setSearch('');
-      setSearchResults([]);
-      setSelectedFlat(null);
-      setPhoto(null);
-    } catch (error) {
-      if (error instanceof HttpFailure) {
-        if (page.isMounted()) setErrorMessage(apiErrorMessage(error));
-      } else {
-        logger.warn('The entry could not be logged', { error });
-      }
-    } finally {
-      submitBusy.current = false;
-      if (page.isMounted()) setSubmitting(false);
-    }
+      },
+      {
+        onSuccess: () => {
+          setSuccessMessage('Entry logged successfully');
+          setVisitorName('');
+          setMobile('');
+          setSearch('');
+          setSearchResults([]);
+          setSelectedFlat(null);
+          setPhoto(null);
+        },
+        // The form keeps what was typed whatever happened; the guard decides what next.
+        onFailure: (failure) => setErrorMessage(entryFailureText(failure)),
+      },
+    );
   };
 
   return (
@@ -209,7 +213,7 @@ export function GuardEntryScreen(): ReactElement {
           <div className={styles.submit}>
             <PortalFilledButton
               label="Log entry"
-              loading={submitting}
+              loading={entry.isPending}
               fullWidth
               onPressed={() => void submit()}
             />

@@ -1,10 +1,9 @@
-import { type ReactElement, useRef, useState } from 'react';
-import { apiErrorMessage, formatIsoTime } from '../../../core/api/api-utils';
+import type { ReactElement } from 'react';
+import { formatIsoTime } from '../../../core/api/api-utils';
 import type { GateLogItem } from '../../../core/api/gate-records';
-import { usePageHandle } from '../../../core/navigation/page-handle';
 import { useOutboxSnapshot } from '../../../core/outbox';
-import { guardRepositoryProvider, useContainer, useFuture } from '../../../core/providers';
-import { HttpFailure } from '../../../platform/http';
+import { useContainer, useFuture } from '../../../core/providers';
+import { guardActiveEntriesProvider, useRecordExit } from '../../../core/queries/gate';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
 import {
   PortalCompactListCard,
@@ -15,43 +14,35 @@ import { showErrorSnackBar, showSnackBar } from '../../../shared/widgets/snack-b
 import { StaffListPage, VisitorThumbnail, visitorSubtitle } from '../../staff-frame/staff-list-page';
 import { useGuardOffline } from '../outbox/guard-offline';
 import { OutboxSection } from '../outbox/outbox-rows';
-import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
 import styles from '../parts/guard-screens.module.css';
+
+/** Said when the answer to an exit was lost or could not be read and the visitor is still listed. */
+export const EXIT_MAY_NOT_BE_SAVED =
+  'The exit may not have been recorded. Check the list before trying again.';
 
 /** The visitors inside now; one tap records a visitor's exit. */
 export function GuardExitScreen(): ReactElement {
   const container = useContainer();
-  const page = usePageHandle();
   const active = useFuture(guardActiveEntriesProvider);
+  // One exit per visitor at a time: a second tap on a visitor whose exit is on its way sends
+  // nothing, and the row stays busy until the list without the visitor has arrived.
+  const exit = useRecordExit();
   const { outbox } = useGuardOffline();
   const kept = useOutboxSnapshot(outbox);
 
-  // The visitors whose exit is being sent: their Exit waits, so a second tap sends nothing. The ref
-  // answers taps that land before the re-render.
-  const [exiting, setExiting] = useState<ReadonlySet<number>>(() => new Set());
-  const exitingNow = useRef(new Set<number>());
-
-  const recordExit = async (visitor: GateLogItem): Promise<void> => {
-    if (exitingNow.current.has(visitor.id)) return;
-    exitingNow.current.add(visitor.id);
-    setExiting(new Set(exitingNow.current));
-    try {
-      try {
-        await container.read(guardRepositoryProvider).recordExit(visitor.id);
-      } catch (error) {
-        if (!(error instanceof HttpFailure)) throw error;
-        if (page.isMounted()) showErrorSnackBar(apiErrorMessage(error));
-        return;
-      }
-      void container.invalidate(guardTodayLogsProvider);
-      if (page.isMounted()) showSnackBar('Exit recorded');
-      // The row stays busy until the list without this visitor has arrived.
-      await container.invalidate(guardActiveEntriesProvider);
-    } finally {
-      exitingNow.current.delete(visitor.id);
-      if (page.isMounted()) setExiting(new Set(exitingNow.current));
-    }
-  };
+  const recordExit = (visitor: GateLogItem): Promise<boolean> =>
+    exit.send(visitor, {
+      onSuccess: async () => {
+        showSnackBar('Exit recorded');
+        // The row stays busy until the list without this visitor has arrived.
+        await container.invalidate(guardActiveEntriesProvider);
+      },
+      onFailure: (failure) => {
+        if (failure.kind === 'uncertain' && failure.found) showSnackBar('Exit recorded');
+        else if (failure.kind === 'refused') showErrorSnackBar(failure.message);
+        else showErrorSnackBar(EXIT_MAY_NOT_BE_SAVED);
+      },
+    });
 
   return (
     <StaffListPage
@@ -78,8 +69,8 @@ export function GuardExitScreen(): ReactElement {
                       type="button"
                       className={styles.exitButton}
                       aria-label={`Exit ${visitor.visitorName}`}
-                      disabled={exiting.has(visitor.id)}
-                      aria-busy={exiting.has(visitor.id) || undefined}
+                      disabled={exit.isPendingFor(String(visitor.id))}
+                      aria-busy={exit.isPendingFor(String(visitor.id)) || undefined}
                       onClick={() => void recordExit(visitor)}
                     >
                       Exit

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { formatAsyncError } from '../../../core/api/api-utils';
 import type { AuthUser } from '../../../core/api/auth-user';
 import { useContainer, useFuture } from '../../../core/providers';
+import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../../../core/queries/gate';
 import {
   PortalDashboardHero,
   PortalStatTile,
@@ -14,7 +15,6 @@ import { LIST_PADDING } from '../../staff-frame/staff-list-page';
 import { AppUpdateBanner } from '../../update/app-update-banner';
 import { useGuardOffline } from '../outbox/guard-offline';
 import { OutboxCount } from '../outbox/outbox-count';
-import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
 
 /** The guard's home: today's entries and the visitors of today still on the premises. */
 export function GuardDashboardScreen({ user }: { readonly user: AuthUser }): ReactElement {

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { useOutboxSnapshot } from '../../../core/outbox';
 import { useContainer, useFuture } from '../../../core/providers';
+import { guardTodayLogsProvider } from '../../../core/queries/gate';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
 import { PortalCompactListCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { GateLogRow, StaffListPage } from '../../staff-frame/staff-list-page';
 import { useGuardOffline } from '../outbox/guard-offline';
 import { OutboxSection } from '../outbox/outbox-rows';
-import { guardTodayLogsProvider } from '../parts/guard-providers';
 
 /** Today's gate log, entries and exits alike, in the server's order. */
 export function GuardLogsScreen(): ReactElement {

@@ -3,7 +3,7 @@ import type { AuthUser } from '../../../core/api/auth-user';
 import { logger } from '../../../core/logger';
 import { type GuardOffline, gateOutboxHostProvider } from '../../../core/outbox';
 import { useContainer } from '../../../core/providers';
-import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
+import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../../../core/queries/gate';
 
 const GuardOfflineContext = createContext<GuardOffline | null>(null);
 

@@ -2,16 +2,16 @@ import type { ReactElement } from 'react';
 import { formatRupees, type MaintenanceBill } from '../../../core/api/resident-records';
 import { useNavigator } from '../../../core/navigation/navigation-context';
 import { useContainer, useFuture } from '../../../core/providers';
+import { residentMaintenanceProvider } from '../../../core/queries/bills';
 import { PortalColors } from '../../../core/theme/portal-colors';
 import { PortalEmptyCard, PortalIconSummaryCard, PortalSectionHeader } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentMaintenanceProvider } from '../parts/resident-providers';
 import { useRefresh } from '../parts/use-refresh';
 import { CompactMaintenanceBillsCard } from './compact-maintenance-bills-card';
 import { showResidentPaymentSheet } from './resident-payment-sheet';
 
-export { residentMaintenanceProvider } from '../parts/resident-providers';
+export { residentMaintenanceProvider } from '../../../core/queries/bills';
 
 /** The Pay tab lists this many of the most recent bills. */
 export const RECENT_BILLS_COUNT = 12;

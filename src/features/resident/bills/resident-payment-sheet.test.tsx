@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type FakeRoutes, failed, ok } from '../../../platform/fakes/http';
+import { type FakeRoutes, failed, offline, ok } from '../../../platform/fakes/http';
 import { fakePickedImage } from '../../../platform/fakes/image-picker';
 import type { HttpRequest, HttpResponse } from '../../../platform/http';
 import {
@@ -12,6 +12,7 @@ import {
   resetSnackBar,
 } from '../fixtures/resident-page-test-support';
 import { ResidentMaintenanceScreen } from './resident-maintenance-screen';
+import { PAYMENT_FAILED, PAYMENT_MAY_NOT_BE_SAVED } from './resident-payment-sheet';
 
 beforeAll(installSheetShims);
 afterEach(resetSnackBar);
@@ -227,4 +228,49 @@ describe('the Pay tab', () => {
     renderResidentPage(<ResidentMaintenanceScreen />, { 'GET /resident/maintenance/bills': answer });
     expect(await screen.findByText(new RegExp(text.replace(/[.]/g, '\\.')))).toBeInTheDocument();
   });
+});
+
+describe('a payment report whose answer is lost or cannot be read', () => {
+  /** The bills as the portal lists them once the payment is stored (or not). */
+  const billsAfter = (stored: boolean) =>
+    data({
+      ...BILLS,
+      bills: BILLS.bills.map((bill) =>
+        bill.id === 7 && stored
+          ? { ...bill, status: 'pending', display_status: 'Pending approval', can_submit_payment: false }
+          : bill,
+      ),
+    });
+
+  it.each([
+    [
+      'an HTML page (200), the payment stored',
+      true,
+      'Your payment was received: the bill now shows "Pending approval".',
+    ],
+    ['a dropped answer, nothing stored', false, PAYMENT_MAY_NOT_BE_SAVED],
+  ] as const)(
+    '%s: the sheet says what the bills show and keeps what was typed',
+    async (_case, stored, text) => {
+      let posted = false;
+      const { user, field, submit, sheet, platform } = await openSheet({
+        'GET /resident/maintenance/bills': () => billsAfter(posted && stored),
+        'POST /resident/maintenance/payments': (request) => {
+          posted = true;
+          if (!stored) offline(request);
+          return ok('<html><body>Proxy</body></html>');
+        },
+      });
+      await user.type(field('UPI reference / transaction ID'), 'UPI-90');
+      platform.imagePicker.next = fakePickedImage('paid.png');
+      await user.click(within(sheet).getByRole('button', { name: 'Attach payment screenshot' }));
+      await within(sheet).findByRole('button', { name: 'Screenshot attached' });
+      await submit();
+      expect(await within(sheet).findByRole('alert')).toHaveTextContent(text);
+      expect(screen.queryByText(PAYMENT_FAILED)).toBeNull();
+      expect(screen.queryByText('Payment submitted for approval')).toBeNull();
+      expect(field('UPI reference / transaction ID').value).toBe('UPI-90');
+      expect(within(sheet).getByRole('button', { name: 'Screenshot attached' })).toBeInTheDocument();
+    },
+  );
 });

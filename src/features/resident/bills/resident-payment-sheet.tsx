@@ -1,23 +1,16 @@
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
-import { apiErrorMessage } from '../../../core/api/api-utils';
 import type { MaintenanceBill } from '../../../core/api/resident-records';
 import { usePageHandle } from '../../../core/navigation/page-handle';
 import type { ShellNavigator } from '../../../core/navigation/shell-navigator';
-import { type ProviderContainer, residentRepositoryProvider } from '../../../core/providers';
-import { HttpFailure } from '../../../platform/http';
+import type { ProviderContainer } from '../../../core/providers';
+import { useSubmitPayment } from '../../../core/queries/bills';
+import type { WriteFailure } from '../../../core/queries/mutation';
 import type { PickedImage } from '../../../platform/image-picker';
-import {
-  PortalFilledButton,
-  PortalFormAttachButton,
-  PortalTextField,
-  pushPortalSheet,
-  showSnackBar,
-} from '../../../shared/widgets';
-import { FormErrorLine } from '../parts/form-error-line';
+import { PortalTextField, pushPortalSheet, showSnackBar } from '../../../shared/widgets';
+import { FormSubmitBlock } from '../parts/form-submit-block';
 import { Gap } from '../parts/gap';
 import { pickAttachment } from '../parts/pick-attachment';
 import styles from '../parts/resident-pages.module.css';
-import { residentMaintenanceProvider } from '../parts/resident-providers';
 import { compactBillMonth } from './compact-maintenance-bills-card';
 
 const AMOUNT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -28,6 +21,23 @@ export function parseAmount(text: string): number | undefined {
   if (!AMOUNT_TEXT.test(trimmed)) return undefined;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
+}
+
+/** Said when the payment could not be sent (a screenshot that could not be read). */
+export const PAYMENT_FAILED = 'Could not send the payment. Attach the screenshot again and retry.';
+/** Said when the answer was lost or could not be read, and the bill still takes a payment. */
+export const PAYMENT_MAY_NOT_BE_SAVED =
+  'The payment may not have been submitted. Check your bills before submitting it again.';
+
+/** The words for a payment report that did not succeed. */
+export function paymentFailureText(failure: WriteFailure<MaintenanceBill>): string {
+  if (failure.kind === 'refused') return failure.message;
+  if (failure.kind === 'uncertain') {
+    return failure.found
+      ? `Your payment was received: the bill now shows "${failure.found.displayStatus}".`
+      : PAYMENT_MAY_NOT_BE_SAVED;
+  }
+  return PAYMENT_FAILED;
 }
 
 /**
@@ -79,7 +89,7 @@ export function ResidentPaymentSheet({ bill, container, onClose }: ResidentPayme
   const [reference, setReference] = useState('');
   const [comment, setComment] = useState('');
   const [screenshot, setScreenshot] = useState<PickedImage | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const submission = useSubmitPayment();
   const [error, setError] = useState<string | null>(null);
 
   const pickScreenshot = (): Promise<void> => pickAttachment(container, page, setScreenshot, setError);
@@ -95,30 +105,24 @@ export function ResidentPaymentSheet({ bill, container, onClose }: ResidentPayme
       setError('Enter UPI reference / transaction ID');
       return;
     }
-    setSubmitting(true);
     setError(null);
-    try {
-      await container.read(residentRepositoryProvider).submitPayment({
+    await submission.send(
+      {
         billId: bill.id,
         amount: parsed,
         upiReference,
         comment: comment.trim(),
-        screenshot,
-      });
-    } catch (failure) {
-      if (!page.isMounted()) return;
-      setError(
-        failure instanceof HttpFailure
-          ? apiErrorMessage(failure)
-          : 'Could not send the payment. Attach the screenshot again and retry.',
-      );
-      setSubmitting(false);
-      return;
-    }
-    void container.invalidate(residentMaintenanceProvider);
-    if (!page.isMounted()) return;
-    onClose();
-    showSnackBar('Payment submitted for approval');
+        screenshot: screenshot ? { path: screenshot.path, data: screenshot.data } : null,
+      },
+      {
+        onSuccess: () => {
+          onClose();
+          showSnackBar('Payment submitted for approval');
+        },
+        // The sheet keeps what was typed whatever happened; the resident decides what next.
+        onFailure: (failure) => setError(paymentFailureText(failure)),
+      },
+    );
   };
 
   return (
@@ -133,24 +137,15 @@ export function ResidentPaymentSheet({ bill, container, onClose }: ResidentPayme
       <Gap size={12} />
       <PortalTextField label="Comment (optional)" value={comment} onChange={setComment} />
       <Gap size={12} />
-      <PortalFormAttachButton
+      <FormSubmitBlock
         attached={screenshot !== null}
         emptyLabel="Attach payment screenshot"
         attachedLabel="Screenshot attached"
-        onPressed={() => void pickScreenshot()}
-      />
-      {error !== null ? (
-        <>
-          <Gap size={12} />
-          <FormErrorLine text={error} />
-        </>
-      ) : null}
-      <Gap size={16} />
-      <PortalFilledButton
-        label="Submit payment"
-        fullWidth
-        loading={submitting}
-        onPressed={() => void submit()}
+        onAttach={() => void pickScreenshot()}
+        error={error}
+        submitLabel="Submit payment"
+        busy={submission.isPending}
+        onSubmit={() => void submit()}
       />
     </div>
   );

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type FakeRoutes, failed, ok } from '../../../platform/fakes/http';
+import { type FakeRoutes, failed, offline, ok } from '../../../platform/fakes/http';
 import { fakePickedImage } from '../../../platform/fakes/image-picker';
 import type { HttpRequest } from '../../../platform/http';
 import {
@@ -12,7 +12,11 @@ import {
   renderResidentPage,
   resetSnackBar,
 } from '../fixtures/resident-page-test-support';
-import { CATEGORIES_UNREADABLE, SUBMISSION_UNREADABLE } from './resident-complaint-form-screen';
+import {
+  CATEGORIES_UNREADABLE,
+  SUBMISSION_RECEIVED,
+  SUBMISSION_UNREADABLE,
+} from './resident-complaint-form-screen';
 import { ResidentComplaintsScreen } from './resident-complaints-screen';
 
 beforeAll(installSheetShims);
@@ -188,5 +192,34 @@ describe('the complaints page', () => {
     });
     expect(await screen.findByText('No complaints yet.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'New complaint' })).toBeInTheDocument();
+  });
+});
+
+describe('a complaint whose answer is lost', () => {
+  it('with the complaint in the list fetched again: says it was received, keeps the form; a retry reuses the key', async () => {
+    const stored: unknown[] = [];
+    const { user, http, navigator } = await openForm({
+      'GET /resident/complaints': () => data({ complaints: stored }),
+      'GET /resident/complaints/categories': CATEGORIES,
+      'POST /resident/complaints': (request) => {
+        if (stored.length === 0) {
+          stored.push({ id: 9, subject: 'Leak', status: 'Open', created_at: new Date().toISOString() });
+          offline(request);
+        }
+        return ok({ data: stored[0] }, 201);
+      },
+    });
+    await user.type(await screen.findByLabelText('Subject'), 'Leak');
+    await submit(user);
+    expect(await screen.findByRole('alert')).toHaveTextContent(SUBMISSION_RECEIVED);
+    expect(navigator.top?.name).toBe('complaint-form');
+    expect((screen.getByLabelText('Subject') as HTMLInputElement).value).toBe('Leak');
+    await submit(user);
+    expect(await screen.findByText('Complaint submitted')).toBeInTheDocument();
+    const keys = http.sent
+      .filter((r) => r.method === 'POST' && r.path === '/resident/complaints')
+      .map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 });

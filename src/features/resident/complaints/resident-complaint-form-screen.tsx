@@ -1,44 +1,53 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { apiErrorMessage } from '../../../core/api/api-utils';
-import type { ComplaintCategory } from '../../../core/api/resident-records';
+import { formatAsyncError } from '../../../core/api/api-utils';
+import type { ComplaintCategory, ComplaintItem } from '../../../core/api/resident-records';
 import { useRoute } from '../../../core/navigation/navigation-context';
 import { usePageHandle } from '../../../core/navigation/page-handle';
 import { residentRepositoryProvider, useContainer } from '../../../core/providers';
+import { useSubmitComplaint } from '../../../core/queries/complaints';
+import type { WriteFailure } from '../../../core/queries/mutation';
 import { HttpFailure } from '../../../platform/http';
 import type { PickedImage } from '../../../platform/image-picker';
 import {
   PortalCard,
-  PortalFilledButton,
-  PortalFormAttachButton,
   PortalLoadingBox,
   PortalSectionHeader,
   PortalSelectField,
   PortalTextField,
   showSnackBar,
 } from '../../../shared/widgets';
-import { FormErrorLine } from '../parts/form-error-line';
+import { FormSubmitBlock } from '../parts/form-submit-block';
 import { Gap } from '../parts/gap';
 import { pickAttachment } from '../parts/pick-attachment';
 import { ResidentScrollPage } from '../parts/resident-page';
 import styles from '../parts/resident-pages.module.css';
-import { residentComplaintsProvider } from '../parts/resident-providers';
 
 /** Said when the categories answer cannot be read (it is not what the portal sends). */
 export const CATEGORIES_UNREADABLE =
   'Could not read the complaint categories. Go back and open the form again.';
-/** Said when the server answered a submission with something that is not a complaint. */
+/** Said when the answer to a submission was lost or could not be read, and the complaints list
+ * does not show it: it may or may not be stored. */
 export const SUBMISSION_UNREADABLE =
-  "The server's answer could not be read. Check your complaints before sending this one again.";
+  'The complaint may not have been sent. Check your complaints before sending it again.';
+/** Said when the answer was lost or could not be read but the complaints list shows it. */
+export const SUBMISSION_RECEIVED = 'Your complaint was received: it is in your complaints list.';
 /** Said when the complaint could not be sent for another reason (an unreadable photo). */
 export const SUBMISSION_FAILED = 'Could not send the complaint. Attach the photo again and retry.';
+
+/** The words for a submission that did not succeed. */
+export function complaintFailureText(failure: WriteFailure<ComplaintItem>): string {
+  if (failure.kind === 'refused') return failure.message;
+  if (failure.kind === 'uncertain') return failure.found ? SUBMISSION_RECEIVED : SUBMISSION_UNREADABLE;
+  return SUBMISSION_FAILED;
+}
 
 /** The new-complaint form: a category, subject, description and an optional photo. */
 export function ResidentComplaintFormScreen(): ReactElement {
   const container = useContainer();
   const route = useRoute();
   const page = usePageHandle();
+  const submission = useSubmitComplaint();
   const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [categories, setCategories] = useState<readonly ComplaintCategory[]>([]);
@@ -59,7 +68,7 @@ export function ResidentComplaintFormScreen(): ReactElement {
         setSelected(list[0]?.id ?? null);
       } catch (failure) {
         if (!page.isMounted()) return;
-        setError(failure instanceof HttpFailure ? apiErrorMessage(failure) : CATEGORIES_UNREADABLE);
+        setError(failure instanceof HttpFailure ? formatAsyncError(failure) : CATEGORIES_UNREADABLE);
       }
       setLoading(false);
     })();
@@ -72,35 +81,24 @@ export function ResidentComplaintFormScreen(): ReactElement {
       setError('Select a category');
       return;
     }
-    setSubmitting(true);
+    if (submission.isPending) return;
     setError(null);
-    try {
-      await container.read(residentRepositoryProvider).submitComplaint({
+    await submission.send(
+      {
         categoryId: selected,
         subject: subject.trim(),
         description: description.trim(),
-        photo,
-      });
-    } catch (failure) {
-      // A 2xx answer of the wrong shape: the complaint may well be stored, so the list is
-      // fetched again and the resident is told to look before sending it twice.
-      const answered = failure instanceof TypeError;
-      if (answered) void container.invalidate(residentComplaintsProvider);
-      if (!page.isMounted()) return;
-      setError(
-        failure instanceof HttpFailure
-          ? apiErrorMessage(failure)
-          : answered
-            ? SUBMISSION_UNREADABLE
-            : SUBMISSION_FAILED,
-      );
-      setSubmitting(false);
-      return;
-    }
-    void container.invalidate(residentComplaintsProvider);
-    if (!page.isMounted()) return;
-    route?.close();
-    showSnackBar('Complaint submitted');
+        photo: photo ? { path: photo.path, data: photo.data } : null,
+      },
+      {
+        onSuccess: () => {
+          route?.close();
+          showSnackBar('Complaint submitted');
+        },
+        // The form keeps what was typed whatever happened; the resident decides what next.
+        onFailure: (failure) => setError(complaintFailureText(failure)),
+      },
+    );
   };
 
   if (loading) return <PortalLoadingBox padding={32} />;
@@ -125,24 +123,15 @@ export function ResidentComplaintFormScreen(): ReactElement {
             <PortalTextField label="Description" value={description} onChange={setDescription} maxLines={5} />
           </div>
           <Gap size={12} />
-          <PortalFormAttachButton
+          <FormSubmitBlock
             attached={photo !== null}
             emptyLabel="Attach photo (optional)"
             attachedLabel="Photo attached"
-            onPressed={() => void pickPhoto()}
-          />
-          {error !== null ? (
-            <>
-              <Gap size={12} />
-              <FormErrorLine text={error} />
-            </>
-          ) : null}
-          <Gap size={16} />
-          <PortalFilledButton
-            label="Submit complaint"
-            fullWidth
-            loading={submitting}
-            onPressed={() => void submit()}
+            onAttach={() => void pickPhoto()}
+            error={error}
+            submitLabel="Submit complaint"
+            busy={submission.isPending}
+            onSubmit={() => void submit()}
           />
         </div>
       </PortalCard>

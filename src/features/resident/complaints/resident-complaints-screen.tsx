@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { formatIsoTime } from '../../../core/api/api-utils';
 import { useNavigator } from '../../../core/navigation/navigation-context';
 import { useFuture } from '../../../core/providers';
+import { residentComplaintsProvider } from '../../../core/queries/complaints';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -12,11 +13,10 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentComplaintsProvider } from '../parts/resident-providers';
 import { useRefresh } from '../parts/use-refresh';
 import { ResidentComplaintFormScreen } from './resident-complaint-form-screen';
 
-export { residentComplaintsProvider } from '../parts/resident-providers';
+export { residentComplaintsProvider } from '../../../core/queries/complaints';
 
 /** The resident's complaints with their status, and the way to raise a new one. */
 export function ResidentComplaintsScreen(): ReactElement {

@@ -3,6 +3,7 @@ import { resolvePublicStorageUrl } from '../../../core/api/api-utils';
 import type { SocietyDocument } from '../../../core/api/resident-records';
 import { type PageHandle, usePageHandle } from '../../../core/navigation/page-handle';
 import { appConfigProvider, type ProviderContainer, useContainer, useFuture } from '../../../core/providers';
+import { residentDocumentsProvider } from '../../../core/queries/documents';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -13,10 +14,9 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentDocumentsProvider } from '../parts/resident-providers';
 import { useRefresh } from '../parts/use-refresh';
 
-export { residentDocumentsProvider } from '../parts/resident-providers';
+export { residentDocumentsProvider } from '../../../core/queries/documents';
 
 /**
  * Opens a document outside the app: in an external application first, then the platform's

@@ -5,6 +5,8 @@ import type { MaintenanceSummary, NoticeItem } from '../../../core/api/resident-
 import { useNavigator } from '../../../core/navigation';
 import { checkProfileCompleteness, residentProfileProvider } from '../../../core/profile';
 import { useContainer, useFuture } from '../../../core/providers';
+import { residentMaintenanceProvider } from '../../../core/queries/bills';
+import { residentNoticesProvider } from '../../../core/queries/notices';
 import { PortalIcon } from '../../../core/theme/icons';
 import { PortalColors } from '../../../core/theme/portal-colors';
 import {
@@ -23,7 +25,6 @@ import { CompactMaintenanceBillsCard } from '../bills/compact-maintenance-bills-
 import { usePaymentSheetOpener } from '../bills/resident-maintenance-screen';
 import { DASHBOARD_NOTICE_EXCERPT, excerpt } from '../notices/resident-notice-text';
 import { openResidentNoticeDetail } from '../notices/resident-notices-screen';
-import { residentMaintenanceProvider, residentNoticesProvider } from '../parts/resident-providers';
 import type { ResidentDashboardActions } from '../shell/resident-shell';
 import styles from './resident-dashboard-screen.module.css';
 

@@ -3,6 +3,7 @@ import type { NoticeItem } from '../../../core/api/resident-records';
 import { useNavigator } from '../../../core/navigation/navigation-context';
 import type { ShellNavigator } from '../../../core/navigation/shell-navigator';
 import { useFuture } from '../../../core/providers';
+import { residentNoticesProvider } from '../../../core/queries/notices';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -11,12 +12,11 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentNoticesProvider } from '../parts/resident-providers';
 import { useRefresh } from '../parts/use-refresh';
 import { ResidentNoticeDetailScreen } from './resident-notice-detail-screen';
 import { excerpt, NOTICE_LIST_EXCERPT, noticeMetaLine } from './resident-notice-text';
 
-export { residentNoticesProvider } from '../parts/resident-providers';
+export { residentNoticesProvider } from '../../../core/queries/notices';
 
 /** Pushes the notice's detail page onto `navigator` (the page's nearest navigator). */
 export function openResidentNoticeDetail(

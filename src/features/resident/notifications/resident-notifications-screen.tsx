@@ -1,16 +1,14 @@
 import { type ReactElement, useCallback } from 'react';
-import { apiErrorMessage, formatAsyncError, formatIsoTime } from '../../../core/api/api-utils';
-import type { NotificationPreferences, PushDeviceInfo } from '../../../core/api/notification-records';
+import { formatAsyncError, formatIsoTime } from '../../../core/api/api-utils';
+import type { PushDeviceInfo } from '../../../core/api/notification-records';
 import { logger } from '../../../core/logger';
 import { usePageHandle } from '../../../core/navigation/page-handle';
-import {
-  autoDisposeFutureProvider,
-  residentRepositoryProvider,
-  useContainer,
-  useFuture,
-} from '../../../core/providers';
+import { useContainer, useFuture } from '../../../core/providers';
 import { fcmServiceProvider } from '../../../core/push/fcm-service';
-import { HttpFailure } from '../../../platform/http';
+import {
+  residentNotificationPrefsProvider,
+  useUpdateNotificationPreferences,
+} from '../../../core/queries/notification-preferences';
 import {
   PortalCard,
   PortalCentered,
@@ -29,20 +27,7 @@ import styles from './resident-notifications-screen.module.css';
 export const ALLOW_TO_CONTINUE_MESSAGE = 'Allow notifications on this device to continue';
 export const PREFERENCES_SAVED_MESSAGE = 'Preferences saved';
 
-/** The resident's push preference and the server's view of this phone, fetched with the phone's
- * current token (none when it cannot be read). */
-export const residentNotificationPrefsProvider = autoDisposeFutureProvider<NotificationPreferences>(
-  'residentNotificationPrefsProvider',
-  async (c) => {
-    let token: string | null = null;
-    try {
-      token = await c.read(fcmServiceProvider).currentToken();
-    } catch {
-      token = null;
-    }
-    return c.read(residentRepositoryProvider).fetchNotificationPreferences(token);
-  },
-);
+export { residentNotificationPrefsProvider };
 
 function registrationStatus(device: PushDeviceInfo): { text: string; tone: string | undefined } {
   if (!device.registered) return { text: 'Not registered on the server', tone: styles.statusNone };
@@ -59,6 +44,7 @@ export function ResidentNotificationsScreen(): ReactElement {
   const container = useContainer();
   const page = usePageHandle();
   const prefs = useFuture(residentNotificationPrefsProvider);
+  const preference = useUpdateNotificationPreferences();
   const invalidate = useCallback(() => {
     void container.invalidate(residentNotificationPrefsProvider);
   }, [container]);
@@ -81,15 +67,13 @@ export function ResidentNotificationsScreen(): ReactElement {
       }
     }
     if (!page.isMounted()) return;
-    try {
-      await container.read(residentRepositoryProvider).updateNotificationPreferences(value);
-      invalidate();
-      if (value) await push.registerTokenIfPermitted();
-      if (page.isMounted()) showSnackBar(PREFERENCES_SAVED_MESSAGE);
-    } catch (error) {
-      if (!(error instanceof HttpFailure)) throw error;
-      if (page.isMounted()) showErrorSnackBar(apiErrorMessage(error));
-    }
+    await preference.send(value, {
+      onSuccess: async () => {
+        if (value) await push.registerTokenIfPermitted();
+        showSnackBar(PREFERENCES_SAVED_MESSAGE);
+      },
+      onFailure: (failure) => showErrorSnackBar(formatAsyncError(failure.error)),
+    });
   };
 
   if (prefs.status === 'loading') return <PortalLoadingBox />;

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { overlayStore } from '../../../core/navigation/overlays';
 import { residentProfileProvider } from '../../../core/profile/resident-profile-provider';
 import { useFuture } from '../../../core/providers';
+import { offline, ok } from '../../../platform/fakes/http';
+import type { HttpResponse } from '../../../platform/http';
 import { hideSnackBar } from '../../../shared/widgets';
 import { parseTypedAge, ResidentHouseholdEditor } from './resident-household-editor';
 import { FakeProfilePortal, profileState } from './resident-profile-fake-portal';
@@ -328,3 +330,121 @@ describe('emergency contacts', () => {
     expect(contacts.getByLabelText('Relation')).toHaveValue('');
   });
 });
+
+describe('a removal whose answer is lost', () => {
+  it.each([
+    ['stored', 'Family member removed', 'default', 'No members listed'],
+    ['not stored', 'Could not remove the family member. Check the list and try again.', 'error', '1 listed'],
+  ] as const)('%s: the fresh list says what happened', async (outcome, text, variant, count) => {
+    const portal = new FakeProfilePortal(
+      profileState({ family_members: [{ id: 5, name: 'Ira', relation: 'Daughter', age: null }] }),
+    );
+    const { user, section, platform } = await open(portal);
+    platform.http.respond = (request) => {
+      if (request.method !== 'DELETE') return portal.respond(request);
+      if (outcome === 'stored') portal.respond(request);
+      offline(request);
+    };
+    const family = section('Family members');
+    await user.click(family.getByRole('button', { name: 'Remove Ira' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    expect(await snack(text)).toHaveAttribute('data-variant', variant);
+    expect(await family.findByText(count)).toBeInTheDocument();
+  });
+});
+
+describe('an add whose answer is lost or cannot be read', () => {
+  /** What reaches the app after the portal has handled the add. */
+  type Reply = 'without id' | 'lost' | 'lost before storing';
+
+  /** The portal handles each add as it comes; the first add's reply is `reply` instead. */
+  async function openWithReply(reply: Reply) {
+    const env = await open();
+    const portal = env.portal;
+    let first = true;
+    env.platform.http.respond = (request) => {
+      const isAdd = request.method === 'POST';
+      if (!isAdd || !first) return portal.respond(request);
+      first = false;
+      if (reply === 'lost before storing') offline(request);
+      const answer = portal.respond(request) as HttpResponse;
+      if (reply === 'lost') offline(request);
+      const { id: _id, ...withoutId } = (answer.data as { data: Record<string, unknown> }).data;
+      return ok({ data: withoutId }, 201);
+    };
+    const adds = () => env.platform.http.sent.filter((r) => r.method === 'POST');
+    return { ...env, adds };
+  }
+
+  it.each([
+    [
+      'Family members',
+      'Add family member',
+      'without id',
+      'The family member was saved: it is on your list.',
+      '1 listed',
+    ],
+    ['Vehicles', 'Add vehicle', 'lost', 'The vehicle was saved: it is on your list.', '1 registered'],
+    [
+      'Emergency contacts',
+      'Add emergency contact',
+      'lost before storing',
+      'The emergency contact may not have been saved. Check the list before adding it again.',
+      'None added',
+    ],
+  ] as const)(
+    '%s, answer %s: says what the list shows and keeps the form as typed',
+    async (name, addLabel, reply, text, count) => {
+      const { user, section, adds } = await openWithReply(reply);
+      const list = section(name);
+      await user.click(list.getByRole('button', { name: addLabel }));
+      const typed = await fill(user, list, name);
+      await user.click(list.getByRole('button', { name: 'Add' }));
+      expect(await list.findByRole('alert')).toHaveTextContent(text);
+      expect(await list.findByText(count)).toBeInTheDocument();
+      expect(typed.map((field) => field.value)).toEqual(typed.map((field) => field.dataset.typed));
+      expect(adds()).toHaveLength(1);
+    },
+  );
+
+  it('the retry after a lost answer carries the same key; the next item gets a new one', async () => {
+    const { user, section, adds } = await openWithReply('lost before storing');
+    const contacts = section('Emergency contacts');
+    await user.click(contacts.getByRole('button', { name: 'Add emergency contact' }));
+    await fill(user, contacts, 'Emergency contacts');
+    await user.click(contacts.getByRole('button', { name: 'Add' }));
+    await contacts.findByRole('alert');
+    await user.click(contacts.getByRole('button', { name: 'Add' }));
+    expect(await snack('Emergency contact added')).toBeInTheDocument();
+    await user.click(contacts.getByRole('button', { name: 'Add emergency contact' }));
+    await fill(user, contacts, 'Emergency contacts');
+    await user.click(contacts.getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(adds()).toHaveLength(3));
+    const [first, retry, next] = adds().map((r) => r.headers?.['Idempotency-Key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
+  });
+});
+
+/** Fills a section's form; each field remembers what was typed in `data-typed`. */
+async function fill(user: ReturnType<typeof userEvent.setup>, form: ReturnType<typeof within>, name: string) {
+  const type = async (label: string, text: string) => {
+    const field = form.getByLabelText(label) as HTMLInputElement;
+    await user.type(field, text);
+    field.dataset.typed = text;
+    return field;
+  };
+  if (name === 'Family members') {
+    await user.selectOptions(form.getByLabelText('Relation'), 'Mother');
+    return [await type('Name', 'Asha')];
+  }
+  if (name === 'Vehicles')
+    return [
+      await type('Make', 'Tata'),
+      await type('Model', 'Nexon'),
+      await type('Registration number', 'KA01AB1234'),
+    ];
+  await user.selectOptions(form.getByLabelText('Relation'), 'Brother');
+  return [await type('Name', 'Ravi'), await type('Phone', '98450 11111')];
+}

@@ -1,5 +1,4 @@
 import { type ReactElement, type ReactNode, useState } from 'react';
-import { apiErrorMessage } from '../../../core/api/api-utils';
 import {
   type EmergencyContactItem,
   type FamilyMemberItem,
@@ -7,11 +6,15 @@ import {
   VEHICLE_TYPES,
   type VehicleItem,
 } from '../../../core/api/resident-profile-records';
-import { type PageHandle, usePageHandle } from '../../../core/navigation/page-handle';
-import { residentProfileProvider } from '../../../core/profile/resident-profile-provider';
-import { type ProviderContainer, residentRepositoryProvider, useContainer } from '../../../core/providers';
+import { useContainer } from '../../../core/providers';
+import {
+  useAddEmergencyContact,
+  useAddFamilyMember,
+  useAddVehicle,
+  useRemoveHouseholdItem,
+} from '../../../core/queries/household';
+import type { PortalMutation, WriteFailure } from '../../../core/queries/mutation';
 import type { PortalIconName } from '../../../core/theme/icons';
-import { HttpFailure } from '../../../platform/http';
 import {
   PortalCard,
   PortalCompactListCard,
@@ -71,55 +74,81 @@ export function parseTypedAge(typed: string): number | undefined {
 
 const blank = (value: string): boolean => value.trim() === '';
 
-/** Adds an item: the portal call, then (while the section is shown) the form's reset and the
- * confirmation; a refusal keeps the form as it is and shows the portal's words in red. */
-async function addItem(
-  container: ProviderContainer,
-  page: PageHandle,
-  setSaving: (saving: boolean) => void,
-  call: () => Promise<unknown>,
-  onAdded: () => void,
-  confirmation: string,
-): Promise<void> {
-  setSaving(true);
-  try {
-    await call();
-    void container.invalidate(residentProfileProvider);
-    if (page.isMounted()) {
-      onAdded();
-      showSnackBar(confirmation);
-    }
-  } catch (error) {
-    if (!(error instanceof HttpFailure)) throw error;
-    if (page.isMounted()) showErrorSnackBar(apiErrorMessage(error));
-  } finally {
-    if (page.isMounted()) setSaving(false);
-  }
+/** What a section's messages call its items ("family member"). */
+interface ItemWords {
+  readonly noun: string;
+  readonly added: string;
+  readonly removed: string;
 }
 
-/** Removes an item once the resident has confirmed; the row goes when the re-fetched list lacks it. */
-async function removeItem(
-  container: ProviderContainer,
-  page: PageHandle,
-  question: string,
-  call: () => Promise<unknown>,
-  confirmation: string,
-): Promise<void> {
-  const confirmed = await showPortalConfirmDialog({
-    title: 'Confirm',
-    message: question,
-    confirmLabel: 'Remove',
-    destructive: true,
-  });
-  if (!confirmed) return;
-  try {
-    await call();
-    void container.invalidate(residentProfileProvider);
-    if (page.isMounted()) showSnackBar(confirmation);
-  } catch (error) {
-    if (!(error instanceof HttpFailure)) throw error;
-    if (page.isMounted()) showErrorSnackBar(apiErrorMessage(error));
+/** The words for an add that did not succeed. A lost or unreadable answer (an answer without the
+ * new item's id among them) is checked against the list fetched again. */
+export function householdFailureText(failure: WriteFailure<unknown>, noun: string): string {
+  if (failure.kind === 'refused') return failure.message;
+  if (failure.kind === 'uncertain') {
+    return failure.found
+      ? `The ${noun} was saved: it is on your list.`
+      : `The ${noun} may not have been saved. Check the list before adding it again.`;
   }
+  return `Could not add the ${noun}. Please try again.`;
+}
+
+/** One household list's form and removals: the add (the form resets and closes on success, a
+ * refusal shows the portal's words, an unknown outcome says what the list shows and keeps what
+ * was typed) and the removal of a row once the resident has confirmed. */
+function useHouseholdSection<Item>(
+  add: PortalMutation<Item, unknown, unknown>,
+  remove: PortalMutation<number, void, true>,
+  words: ItemWords,
+) {
+  const [open, setOpen] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+
+  const submit = (item: Item, clear: () => void): void => {
+    setNote(null);
+    void add.send(item, {
+      onSuccess: () => {
+        clear();
+        setOpen(false);
+        showSnackBar(words.added);
+      },
+      onFailure: (failure) => {
+        if (failure.kind === 'refused') showErrorSnackBar(failure.message);
+        else setNote(householdFailureText(failure, words.noun));
+      },
+    });
+  };
+
+  const removeItem = async (id: number, question: string): Promise<void> => {
+    const confirmed = await showPortalConfirmDialog({
+      title: 'Confirm',
+      message: question,
+      confirmLabel: 'Remove',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    await remove.send(id, {
+      onSuccess: () => showSnackBar(words.removed),
+      onFailure: (failure) => {
+        if (failure.kind === 'uncertain' && failure.found) showSnackBar(words.removed);
+        else if (failure.kind === 'refused') showErrorSnackBar(failure.message);
+        else showErrorSnackBar(`Could not remove the ${words.noun}. Check the list and try again.`);
+      },
+    });
+  };
+
+  return {
+    open,
+    note,
+    saving: add.isPending,
+    openForm: () => setOpen(true),
+    cancel: () => {
+      setNote(null);
+      setOpen(false);
+    },
+    submit,
+    removeItem,
+  };
 }
 
 interface SectionProps {
@@ -162,18 +191,27 @@ function HouseholdSection({
 
 function FormActions({
   saving,
+  note,
   onAdd,
   onCancel,
 }: {
   readonly saving: boolean;
+  readonly note: string | null;
   readonly onAdd: () => void;
   readonly onCancel: () => void;
 }): ReactElement {
   return (
-    <div className={styles.formActions}>
-      <PortalFilledButton label="Add" loading={saving} fullWidth onPressed={onAdd} />
-      <PortalOutlinedButton label="Cancel" onPressed={saving ? null : onCancel} />
-    </div>
+    <>
+      {note !== null ? (
+        <p className={styles.note} role="alert">
+          {note}
+        </p>
+      ) : null}
+      <div className={styles.formActions}>
+        <PortalFilledButton label="Add" loading={saving} fullWidth onPressed={onAdd} />
+        <PortalOutlinedButton label="Cancel" onPressed={saving ? null : onCancel} />
+      </div>
+    </>
   );
 }
 
@@ -184,10 +222,11 @@ function RemoveButton({ label, onPressed }: { readonly label: string; readonly o
 }
 
 function FamilyMembersSection({ members }: { readonly members: readonly FamilyMemberItem[] }): ReactElement {
-  const container = useContainer();
-  const page = usePageHandle();
-  const [open, setOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const section = useHouseholdSection(
+    useAddFamilyMember(),
+    useRemoveHouseholdItem((repository, id) => repository.removeFamilyMember(id)),
+    { noun: 'family member', added: 'Family member added', removed: 'Family member removed' },
+  );
   const [relation, setRelation] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [age, setAge] = useState('');
@@ -197,30 +236,19 @@ function FamilyMembersSection({ members }: { readonly members: readonly FamilyMe
       showSnackBar('Enter name and relation');
       return;
     }
-    const member = { name: name.trim(), relation, age: parseTypedAge(age) };
-    void addItem(
-      container,
-      page,
-      setSaving,
-      () => container.read(residentRepositoryProvider).addFamilyMember(member),
+    const typedAge = parseTypedAge(age);
+    section.submit(
+      { name: name.trim(), relation, ...(typedAge !== undefined ? { age: typedAge } : {}) },
       () => {
         setName('');
         setAge('');
         setRelation(null);
-        setOpen(false);
       },
-      'Family member added',
     );
   };
 
   const remove = (member: FamilyMemberItem): void => {
-    void removeItem(
-      container,
-      page,
-      `Remove ${member.name}?`,
-      () => container.read(residentRepositoryProvider).removeFamilyMember(member.id),
-      'Family member removed',
-    );
+    void section.removeItem(member.id, `Remove ${member.name}?`);
   };
 
   return (
@@ -237,10 +265,10 @@ function FamilyMembersSection({ members }: { readonly members: readonly FamilyMe
           trailing={<RemoveButton label={`Remove ${member.name}`} onPressed={() => remove(member)} />}
         />
       ))}
-      open={open}
+      open={section.open}
       addLabel="Add family member"
       addIcon="person_add_outlined"
-      onOpen={() => setOpen(true)}
+      onOpen={section.openForm}
       form={() => (
         <>
           <PortalTextField label="Name" value={name} onChange={setName} autoComplete="off" />
@@ -251,7 +279,7 @@ function FamilyMembersSection({ members }: { readonly members: readonly FamilyMe
             onChange={setRelation}
           />
           <PortalTextField label="Age (optional)" value={age} onChange={setAge} keyboardType="number" />
-          <FormActions saving={saving} onAdd={add} onCancel={() => setOpen(false)} />
+          <FormActions saving={section.saving} note={section.note} onAdd={add} onCancel={section.cancel} />
         </>
       )}
     />
@@ -259,10 +287,11 @@ function FamilyMembersSection({ members }: { readonly members: readonly FamilyMe
 }
 
 function VehiclesSection({ vehicles }: { readonly vehicles: readonly VehicleItem[] }): ReactElement {
-  const container = useContainer();
-  const page = usePageHandle();
-  const [open, setOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const section = useHouseholdSection(
+    useAddVehicle(),
+    useRemoveHouseholdItem((repository, id) => repository.removeVehicle(id)),
+    { noun: 'vehicle', added: 'Vehicle added', removed: 'Vehicle removed' },
+  );
   const [type, setType] = useState('two_wheeler');
   const [make, setMake] = useState('');
   const [model, setModel] = useState('');
@@ -273,31 +302,16 @@ function VehiclesSection({ vehicles }: { readonly vehicles: readonly VehicleItem
       showSnackBar('Fill in make, model, and registration number');
       return;
     }
-    const vehicle = { type, make: make.trim(), model: model.trim(), regNumber: regNumber.trim() };
-    void addItem(
-      container,
-      page,
-      setSaving,
-      () => container.read(residentRepositoryProvider).addVehicle(vehicle),
-      () => {
-        setMake('');
-        setModel('');
-        setRegNumber('');
-        setType('two_wheeler');
-        setOpen(false);
-      },
-      'Vehicle added',
-    );
+    section.submit({ type, make: make.trim(), model: model.trim(), regNumber: regNumber.trim() }, () => {
+      setMake('');
+      setModel('');
+      setRegNumber('');
+      setType('two_wheeler');
+    });
   };
 
   const remove = (vehicle: VehicleItem): void => {
-    void removeItem(
-      container,
-      page,
-      `Remove ${vehicle.regNumber}?`,
-      () => container.read(residentRepositoryProvider).removeVehicle(vehicle.id),
-      'Vehicle removed',
-    );
+    void section.removeItem(vehicle.id, `Remove ${vehicle.regNumber}?`);
   };
 
   return (
@@ -314,10 +328,10 @@ function VehiclesSection({ vehicles }: { readonly vehicles: readonly VehicleItem
           trailing={<RemoveButton label={`Remove ${vehicle.regNumber}`} onPressed={() => remove(vehicle)} />}
         />
       ))}
-      open={open}
+      open={section.open}
       addLabel="Add vehicle"
       addIcon="directions_car_outlined"
-      onOpen={() => setOpen(true)}
+      onOpen={section.openForm}
       form={() => (
         <>
           <PortalSelectField label="Vehicle type" value={type} options={VEHICLE_OPTIONS} onChange={setType} />
@@ -330,7 +344,7 @@ function VehiclesSection({ vehicles }: { readonly vehicles: readonly VehicleItem
             autoCapitalize="characters"
             autoComplete="off"
           />
-          <FormActions saving={saving} onAdd={add} onCancel={() => setOpen(false)} />
+          <FormActions saving={section.saving} note={section.note} onAdd={add} onCancel={section.cancel} />
         </>
       )}
     />
@@ -343,9 +357,11 @@ function EmergencyContactsSection({
   readonly contacts: readonly EmergencyContactItem[];
 }): ReactElement {
   const container = useContainer();
-  const page = usePageHandle();
-  const [open, setOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const section = useHouseholdSection(
+    useAddEmergencyContact(),
+    useRemoveHouseholdItem((repository, id) => repository.removeEmergencyContact(id)),
+    { noun: 'emergency contact', added: 'Emergency contact added', removed: 'Emergency contact removed' },
+  );
   const [relation, setRelation] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -355,30 +371,15 @@ function EmergencyContactsSection({
       showSnackBar('Enter name, relation, and phone');
       return;
     }
-    const contact = { name: name.trim(), relation, phone: phone.trim() };
-    void addItem(
-      container,
-      page,
-      setSaving,
-      () => container.read(residentRepositoryProvider).addEmergencyContact(contact),
-      () => {
-        setName('');
-        setPhone('');
-        setRelation(null);
-        setOpen(false);
-      },
-      'Emergency contact added',
-    );
+    section.submit({ name: name.trim(), relation, phone: phone.trim() }, () => {
+      setName('');
+      setPhone('');
+      setRelation(null);
+    });
   };
 
   const remove = (contact: EmergencyContactItem): void => {
-    void removeItem(
-      container,
-      page,
-      `Remove ${contact.name}?`,
-      () => container.read(residentRepositoryProvider).removeEmergencyContact(contact.id),
-      'Emergency contact removed',
-    );
+    void section.removeItem(contact.id, `Remove ${contact.name}?`);
   };
 
   // Whether the dialler opened is not checked: there is nothing more the page could do.
@@ -410,10 +411,10 @@ function EmergencyContactsSection({
           }
         />
       ))}
-      open={open}
+      open={section.open}
       addLabel="Add emergency contact"
       addIcon="contact_phone_outlined"
-      onOpen={() => setOpen(true)}
+      onOpen={section.openForm}
       form={() => (
         <>
           <PortalTextField label="Name" value={name} onChange={setName} autoComplete="off" />
@@ -424,7 +425,7 @@ function EmergencyContactsSection({
             onChange={setRelation}
           />
           <PortalTextField label="Phone" value={phone} onChange={setPhone} keyboardType="phone" />
-          <FormActions saving={saving} onAdd={add} onCancel={() => setOpen(false)} />
+          <FormActions saving={section.saving} note={section.note} onAdd={add} onCancel={section.cancel} />
         </>
       )}
     />

@@ -1,11 +1,10 @@
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { formatAsyncError, parseIsoDateTime } from '../../../core/api/api-utils';
 import type { ResidentProfile } from '../../../core/api/resident-profile-records';
-import { usePageHandle } from '../../../core/navigation/page-handle';
-import { residentProfileProvider } from '../../../core/profile/resident-profile-provider';
-import { authUserProvider, residentRepositoryProvider, useContainer } from '../../../core/providers';
+import { useUpdateOccupancy } from '../../../core/queries/occupancy';
 import {
   PortalCard,
+  PortalDateField,
   PortalFilledButton,
   PortalOutlinedButton,
   PortalSectionHeader,
@@ -70,13 +69,11 @@ export function formatBalance(amount: number): string {
 /** The "Occupancy" block: which flat or house the resident lives in and since when, with a form
  * to change both. */
 export function ResidentOccupancyEditor({ profile }: { readonly profile: ResidentProfile }): ReactElement {
-  const container = useContainer();
-  const page = usePageHandle();
+  const occupancy = useUpdateOccupancy();
+  const saving = occupancy.isPending;
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [chosenFlat, setChosenFlat] = useState<number | undefined>(profile.flatId);
   const [moveIn, setMoveIn] = useState<Date | undefined>(() => readMoveInDate(profile.moveInDate));
-  const picker = useRef<HTMLInputElement>(null);
 
   // The form always opens (and closes) on the profile as it is now; values picked in a cancelled
   // form are not kept.
@@ -94,32 +91,16 @@ export function ResidentOccupancyEditor({ profile }: { readonly profile: Residen
       showSnackBar('Select your move-in date');
       return;
     }
-    setSaving(true);
-    try {
-      await container.read(residentRepositoryProvider).updateOccupancy(chosenFlat, moveIn);
-      // The user's residences follow the occupancy, so the user is fetched again too.
-      await container.read(authUserProvider).refreshUser();
-      void container.invalidate(residentProfileProvider);
-      if (!page.isMounted()) return;
-      setEditing(false);
-      setSaving(false);
-      showSnackBar('Occupancy details updated');
-    } catch (error) {
-      if (!page.isMounted()) return;
-      setSaving(false);
-      showSnackBar(formatAsyncError(error));
-    }
-  };
-
-  const openPicker = (): void => {
-    const el = picker.current;
-    if (!el) return;
-    try {
-      el.showPicker();
-    } catch {
-      el.focus();
-      el.click();
-    }
+    await occupancy.send(
+      { flatId: chosenFlat, moveInDate: moveIn },
+      {
+        onSuccess: () => {
+          setEditing(false);
+          showSnackBar('Occupancy details updated');
+        },
+        onFailure: (failure) => showSnackBar(formatAsyncError(failure.error)),
+      },
+    );
   };
 
   const today = startOfToday();
@@ -144,29 +125,19 @@ export function ResidentOccupancyEditor({ profile }: { readonly profile: Residen
               />
             ) : null}
             <p className={styles.caption}>Move-in date</p>
-            <span className={styles.dateField}>
-              <PortalOutlinedButton
-                label={moveIn ? displayCalendarDate(moveIn) : 'Select date'}
-                ariaLabel={`Move-in date: ${moveIn ? displayCalendarDate(moveIn) : 'Select date'}`}
-                icon="calendar_month_outlined"
-                onPressed={saving ? null : openPicker}
-              />
-              <input
-                ref={picker}
-                type="date"
-                className={styles.dateInput}
-                aria-hidden="true"
-                tabIndex={-1}
-                min={EARLIEST_MOVE_IN}
-                max={isoCalendarDate(today)}
-                value={pickerStart}
-                disabled={saving}
-                onChange={(event) => {
-                  const picked = readMoveInDate(event.target.value);
-                  if (picked) setMoveIn(picked);
-                }}
-              />
-            </span>
+            <PortalDateField
+              label="Move-in date"
+              value={moveIn ? isoCalendarDate(moveIn) : null}
+              pickerValue={pickerStart}
+              format={(iso) => displayCalendarDate(readMoveInDate(iso) ?? today)}
+              min={EARLIEST_MOVE_IN}
+              max={isoCalendarDate(today)}
+              disabled={saving}
+              onChange={(iso) => {
+                const picked = readMoveInDate(iso);
+                if (picked) setMoveIn(picked);
+              }}
+            />
             <div className={styles.formActions}>
               <PortalFilledButton
                 label="Save changes"

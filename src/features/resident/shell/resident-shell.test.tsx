@@ -4,6 +4,7 @@ import { AuthUser } from '../../../core/api/auth-user';
 import { AppConfig } from '../../../core/config/app-config';
 import { overlayStore } from '../../../core/navigation/overlays';
 import { appConfigProvider, ProviderScope } from '../../../core/providers';
+import { residentMaintenanceProvider } from '../../../core/queries/bills';
 import { FakeBackButton } from '../../../platform/fakes/back-button';
 import { answerByRoute, type FakeRoutes } from '../../../platform/fakes/http';
 import type { HttpRequest } from '../../../platform/http';
@@ -15,7 +16,6 @@ import {
   sheetCodeLoaded,
   TEST_API_BASE_URL,
 } from '../fixtures/resident-page-test-support';
-import { residentMaintenanceProvider } from '../parts/resident-providers';
 import { ResidentShell } from './resident-shell';
 
 const user = AuthUser.fromJson({ id: 7, name: 'Priya Sharma', role: 'resident', email: 'priya@x.test' });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { StaffMember } from '../../../core/api/resident-records';
 import { useContainer, useFuture } from '../../../core/providers';
+import { residentStaffProvider } from '../../../core/queries/staff';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -10,9 +11,8 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentStaffProvider } from '../parts/resident-providers';
 
-export { residentStaffProvider } from '../parts/resident-providers';
+export { residentStaffProvider } from '../../../core/queries/staff';
 
 const TEL_SAFE = /[0-9A-Za-z+\-.()]/;
 

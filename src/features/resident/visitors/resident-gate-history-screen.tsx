@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { formatIsoTime } from '../../../core/api/api-utils';
 import type { GateHistoryItem } from '../../../core/api/resident-records';
 import { useFuture } from '../../../core/providers';
+import { residentGateHistoryProvider } from '../../../core/queries/visitors';
 import {
   PortalCompactListCard,
   PortalCompactListRow,
@@ -12,10 +13,9 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
-import { residentGateHistoryProvider } from '../parts/resident-providers';
 import { useRefresh } from '../parts/use-refresh';
 
-export { residentGateHistoryProvider } from '../parts/resident-providers';
+export { residentGateHistoryProvider } from '../../../core/queries/visitors';
 
 /** "In 05/03 9:07 AM · Out 05/03 11:30 AM", or only the entry while the visitor is inside. */
 export function gateTimesLine(item: GateHistoryItem): string {

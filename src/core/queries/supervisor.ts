@@ -1,4 +1,5 @@
-import { autoDisposeFutureProvider, supervisorRepositoryProvider } from '../../core/providers';
+import { autoDisposeFutureProvider } from '../providers/container';
+import { supervisorRepositoryProvider } from '../providers/providers';
 
 /** Today's counters and recent gate activity; the home page and the Gate tab share one fetch. */
 export const supervisorDashboardProvider = autoDisposeFutureProvider('supervisorDashboardProvider', (c) =>

@@ -1,0 +1,9 @@
+import type { SocietyDocument } from '../api/resident-records';
+import { autoDisposeFutureProvider } from '../providers/container';
+import { residentRepositoryProvider } from '../providers/providers';
+
+/** The society's documents. */
+export const residentDocumentsProvider = autoDisposeFutureProvider<SocietyDocument[]>(
+  'residentDocumentsProvider',
+  (c) => c.read(residentRepositoryProvider).fetchDocuments(),
+);

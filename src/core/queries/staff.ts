@@ -1,0 +1,8 @@
+import type { StaffMember } from '../api/resident-records';
+import { autoDisposeFutureProvider } from '../providers/container';
+import { residentRepositoryProvider } from '../providers/providers';
+
+/** The society's staff directory. */
+export const residentStaffProvider = autoDisposeFutureProvider<StaffMember[]>('residentStaffProvider', (c) =>
+  c.read(residentRepositoryProvider).fetchStaffDirectory(),
+);
