@@ -90,7 +90,7 @@ export interface GateOutboxOptions {
 
 type Outcome = 'sent' | 'refused' | 'skipped' | 'retry';
 
-const EMPTY: OutboxSnapshot = { ready: false, items: [], waitingCount: 0, unsentCount: 0 };
+export const EMPTY_OUTBOX: OutboxSnapshot = { ready: false, items: [], waitingCount: 0, unsentCount: 0 };
 
 export class GateOutbox {
   private readonly store: OutboxStore;
@@ -102,7 +102,7 @@ export class GateOutbox {
   /** Every item on the phone, whoever made it (the limits are the phone's). */
   private all: OutboxItem[] = [];
   /** What the pages show: the store read with `useStore`. */
-  readonly state: Store<OutboxSnapshot> = createStore(EMPTY);
+  readonly state: Store<OutboxSnapshot> = createStore(EMPTY_OUTBOX);
   private loading: Promise<void> | undefined;
   private draining: Promise<void> | undefined;
   private drainAgain = false;

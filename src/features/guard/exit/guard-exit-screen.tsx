@@ -27,7 +27,7 @@ export function GuardExitScreen(): ReactElement {
   // One exit per visitor at a time: a second tap on a visitor whose exit is on its way sends
   // nothing, and the row stays busy until the list without the visitor has arrived.
   const exit = useRecordExit();
-  const { outbox } = useGuardOffline();
+  const outbox = useGuardOffline()?.outbox ?? null;
   const kept = useOutboxSnapshot(outbox);
 
   const recordExit = (visitor: GateLogItem): Promise<boolean> =>
@@ -48,7 +48,7 @@ export function GuardExitScreen(): ReactElement {
     <StaffListPage
       value={active}
       onRefresh={() => container.invalidate(guardActiveEntriesProvider)}
-      before={kept.unsentCount > 0 ? <OutboxSection outbox={outbox} mode="exit" /> : undefined}
+      before={outbox && kept.unsentCount > 0 ? <OutboxSection outbox={outbox} mode="exit" /> : undefined}
     >
       {(visitors) =>
         visitors.length === 0 ? (

@@ -19,7 +19,7 @@ import { OutboxCount } from '../outbox/outbox-count';
 /** The guard's home: today's entries and the visitors of today still on the premises. */
 export function GuardDashboardScreen({ user }: { readonly user: AuthUser }): ReactElement {
   const container = useContainer();
-  const { outbox } = useGuardOffline();
+  const outbox = useGuardOffline()?.outbox;
   const today = useFuture(guardTodayLogsProvider);
   const refresh = () => {
     void container.invalidate(guardActiveEntriesProvider);
@@ -47,7 +47,7 @@ export function GuardDashboardScreen({ user }: { readonly user: AuthUser }): Rea
       <AppUpdateBanner />
       <PortalDashboardHero greeting="Hello" title={user.name} highlightPrimaryBadge />
       <div style={{ padding: LIST_PADDING }}>
-        <OutboxCount outbox={outbox} />
+        {outbox ? <OutboxCount outbox={outbox} /> : null}
         {content}
       </div>
     </PullToRefresh>

@@ -12,13 +12,13 @@ import { OutboxSection } from '../outbox/outbox-rows';
 export function GuardLogsScreen(): ReactElement {
   const container = useContainer();
   const today = useFuture(guardTodayLogsProvider);
-  const { outbox } = useGuardOffline();
+  const outbox = useGuardOffline()?.outbox ?? null;
   const kept = useOutboxSnapshot(outbox);
   return (
     <StaffListPage
       value={today}
       onRefresh={() => container.invalidate(guardTodayLogsProvider)}
-      before={kept.unsentCount > 0 ? <OutboxSection outbox={outbox} mode="logs" /> : undefined}
+      before={outbox && kept.unsentCount > 0 ? <OutboxSection outbox={outbox} mode="logs" /> : undefined}
     >
       {(logs) =>
         logs.length === 0 ? (

@@ -7,11 +7,10 @@ import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../../../cor
 
 const GuardOfflineContext = createContext<GuardOffline | null>(null);
 
-/** The signed-in guard's outbox and seen flats, for the guard's pages. */
-export function useGuardOffline(): GuardOffline {
-  const offline = useContext(GuardOfflineContext);
-  if (!offline) throw new Error('useGuardOffline outside the guard portal');
-  return offline;
+/** The signed-in guard's outbox and seen flats, for the guard's pages; null for a page shown
+ * outside the guard's portal (on its own, in a test). */
+export function useGuardOffline(): GuardOffline | null {
+  return useContext(GuardOfflineContext);
 }
 
 /** Opens the guard's outbox while the guard's portal is shown: it sends what waits, and each

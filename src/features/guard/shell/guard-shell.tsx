@@ -19,7 +19,9 @@ export function GuardShell({ user }: { readonly user: AuthUser }): ReactElement 
 }
 
 function GuardFrame({ user }: { readonly user: AuthUser }): ReactElement {
-  const { outbox } = useGuardOffline();
+  const offline = useGuardOffline();
+  if (!offline) throw new Error('The guard frame opens inside its outbox scope');
+  const { outbox } = offline;
   // The More sheet says how many entries wait on this phone; sign-out asks while any do.
   const options = useMemo(
     () => ({
