@@ -7,7 +7,7 @@ import { authUserProvider, ProviderScope, pendingPushPermissionPromptProvider } 
 import { DRAWING_FAULT_KEY } from './features/shell/drawing-fault';
 import { type EntryTaskSteps, entryTaskStepsProvider } from './features/shell/entry-tasks';
 import { PortalRole, portalRoleOf } from './features/shell/role-shell';
-import { type FakeRoute, failed, ok } from './platform/fakes/http';
+import { type FakeRoute, failed, offline, ok } from './platform/fakes/http';
 import { PortalAlertDialog, showPortalDialog } from './shared/widgets/portal-dialog';
 import { afterPromiseWork, fakeContainer } from './test/fixtures';
 import { deferred, GUARD, renderApp, staffRoutes } from './test/staff-portal-test-support';
@@ -40,6 +40,39 @@ describe('KovelaApp', () => {
     await act(() => notifier.restored);
     await act(() => notifier.loginWithEmail('a@x.org', 'bad'));
     expect(screen.getByRole('alert')).toHaveTextContent('Invalid credentials');
+  });
+
+  it('a stored sign-in that cannot be checked keeps the token and offers "Try again" and "Sign out"', async () => {
+    let reachable = false;
+    const { notifier, platform } = start({ auth_token: 't' }, (request) => {
+      if (!reachable) return offline(request);
+      if (request.path === '/me')
+        return ok({ data: { user: { id: 2, name: 'Suresh Kumar', role: 'guard' } } });
+      return ok({ data: {} });
+    });
+    await act(() => notifier.restored);
+    expect(screen.getByRole('heading', { name: 'Could not open your account' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not reach the server. Check your internet connection',
+    );
+    expect(platform.secureStore.entries.get('auth_token')).toBe('t');
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Could not open your account' })).toBeInTheDocument();
+    reachable = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Suresh Kumar' })).toBeInTheDocument();
+    expect(platform.http.sent.filter((r) => r.path === '/me')).toHaveLength(3);
+  });
+
+  it('"Sign out" on the start page deletes the kept token and opens the login screen', async () => {
+    const { notifier, platform } = start({ auth_token: 't' }, () => failed(502, '<html>Bad gateway</html>'));
+    await act(() => notifier.restored);
+    expect(screen.getByRole('alert')).toHaveTextContent('The server answered with status 502');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
   });
 
   it('a refused stored token leads to the login screen', async () => {

@@ -1,10 +1,20 @@
-import { type ReactElement, type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import styles from './app.module.css';
-import { authUserProvider, useRead, useWatch } from './core/providers';
+import { formatAsyncError } from './core/api/api-utils';
+import { logger } from './core/logger';
+import { authUserProvider, connectivityProvider, useRead, useWatch } from './core/providers';
 import { LoginScreen } from './features/auth/login-screen';
 import { DrawingFault } from './features/shell/drawing-fault';
 import { RoleShell } from './features/shell/role-shell';
-import { PortalErrorBoundary, PortalSpinner, useRootNavigator } from './shared/widgets';
+import {
+  KovelaBrandLogo,
+  PortalErrorBoundary,
+  PortalErrorCard,
+  PortalOfflineBanner,
+  PortalOutlinedButton,
+  PortalSpinner,
+  useRootNavigator,
+} from './shared/widgets';
 
 export const APP_TITLE = 'Kovela Portal';
 export const APP_LOCALE = 'en-US';
@@ -28,6 +38,7 @@ export function KovelaApp() {
   }, [signedIn, rootNavigator]);
 
   if (session.status === 'loading') return <StartupSpinnerPage />;
+  if (session.status === 'restoreFailed') return <RestoreFailedPage error={session.error} />;
   return (
     <>
       <DrawingFault place="app" />
@@ -58,6 +69,39 @@ export function StartupSpinnerPage() {
   return (
     <main className={styles.spinnerPage}>
       <PortalSpinner label="Loading" />
+    </main>
+  );
+}
+
+/** The start page when the stored sign-in could not be checked (no connection, no answer, a
+ * server in trouble): the sign-in is kept; "Try again" checks it again, "Sign out" drops it. */
+export function RestoreFailedPage({ error }: { readonly error: unknown }) {
+  const notifier = useRead(authUserProvider);
+  const online = useWatch(connectivityProvider);
+  const [signingOut, setSigningOut] = useState(false);
+  const signOut = () => {
+    setSigningOut(true);
+    notifier
+      .logout()
+      .catch((failure: unknown) => logger.warn('Sign-out did not end cleanly', { error: failure }));
+  };
+  return (
+    <main className={styles.restorePage}>
+      {online ? null : <PortalOfflineBanner />}
+      <div className={styles.restoreColumn}>
+        <KovelaBrandLogo size="md" />
+        <h1 className={styles.restoreHeading}>Could not open your account</h1>
+        <PortalErrorCard message={formatAsyncError(error)} />
+        <p className={styles.restoreHint}>You are still signed in. Try again when the connection is back.</p>
+        <div className={styles.restoreActions}>
+          <PortalOutlinedButton
+            label="Try again"
+            icon="refresh"
+            onPressed={() => void notifier.retryRestore()}
+          />
+          <PortalOutlinedButton label="Sign out" icon="logout" loading={signingOut} onPressed={signOut} />
+        </div>
+      </div>
     </main>
   );
 }

@@ -7,6 +7,7 @@ import { FIREBASE_CONFIG, pushMarkerOf } from './android-push';
 
 /** The permissions the app uses, and no more. */
 export const NEEDED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',

@@ -31,10 +31,11 @@ export interface HttpResponse<T = unknown> {
 }
 
 export type HttpFailureKind =
-  'connectTimeout' | 'receiveTimeout' | 'connection' | 'badStatus' | 'cancelled' | 'unknown';
+  'connectTimeout' | 'receiveTimeout' | 'connection' | 'badStatus' | 'badResponse' | 'cancelled' | 'unknown';
 
-/** Every failure of an HTTP call: time-out, no connection, a status outside 200–299, or a
- * failure raised on the client's behalf (for instance a login answer without a token). */
+/** Every failure of an HTTP call: time-out, no connection, a status outside 200–299, an answer
+ * that cannot be read (`badResponse`), or a failure raised on the client's behalf (for instance a
+ * login answer without a token). */
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
   readonly request: { method: HttpMethod; url: string } | undefined;
@@ -154,6 +155,16 @@ export const TIMEOUT_MESSAGES = {
 } as const;
 
 export const CONNECTION_MESSAGE = 'Could not reach the server. Check your internet connection';
+export const UNREADABLE_ANSWER_MESSAGE =
+  'The server sent an answer the app could not read. Please try again.';
+
+/** Whether a failure says nothing came back from the server: no connection or no answer in time. */
+export function isConnectionFailure(error: unknown): boolean {
+  return (
+    error instanceof HttpFailure &&
+    (error.kind === 'connection' || error.kind === 'connectTimeout' || error.kind === 'receiveTimeout')
+  );
+}
 export const CANCELLED_MESSAGE = 'The request was cancelled';
 
 /** Adds the get/post/put/delete helpers to a client's `request`. */

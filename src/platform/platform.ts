@@ -4,6 +4,7 @@ import type { FileOpener } from './file-opener';
 import type { HttpClientFactory } from './http';
 import type { ImagePicker } from './image-picker';
 import type { LocalNotifications } from './local-notifications';
+import type { Network } from './network';
 import type { NotificationPermission } from './notification-permission';
 import type { OutboxStore } from './outbox-store';
 import type { PackageInfoSource } from './package-info';
@@ -35,6 +36,7 @@ export interface Platform {
   readonly notificationPermission: NotificationPermission;
   /** Durable private storage for the gate's waiting entries and their photos. */
   readonly outboxStore: OutboxStore;
+  readonly network: Network;
 }
 
 /** Where the platform floor reports a service that failed to come up; the app passes its logger. */

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, ok } from '../../platform/fakes/http';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeHttpClient, failed, ok } from '../../platform/fakes/http';
 import { FakeSecureStore } from '../../platform/fakes/secure-store';
+import { HttpFailure, type HttpResponse } from '../../platform/http';
 import { AppConfig } from '../config/app-config';
 import { ApiClient } from './api-client';
 
@@ -94,5 +95,80 @@ describe('the token reaches only the API', () => {
       headers: { authorization: 'Bearer tok', 'X-Other': '1' },
     });
     expect(http.sent[0]?.headers).toEqual({ 'X-Other': '1' });
+  });
+});
+
+describe('answers that are not the portal JSON', () => {
+  it.each([
+    ['an HTML page from a proxy', '<!doctype html><title>Login to Wi-Fi</title>'],
+    ['a cut-off answer', '{"data": {"bills'],
+    ['a list', [1, 2]],
+    ['a number', 42],
+    ['data that is a list', { data: [] }],
+    ['data that is text', { data: 'ok' }],
+  ])('a 2xx with %s fails as unreadable, carrying the answer', async (_name, body) => {
+    const { api, http } = setup();
+    http.respond = () => ok(body, 201);
+    const error = await api.transport.post('/resident/maintenance/payments').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect((error as HttpFailure).kind).toBe('badResponse');
+    expect((error as HttpFailure).message).toBe(
+      'The server sent an answer the app could not read. Please try again.',
+    );
+    expect((error as HttpFailure).response?.status).toBe(201);
+  });
+
+  it.each([
+    ['data and a message', { message: 'Saved.', data: { id: 3 } }],
+    ['a message only', { message: 'Removed.' }],
+    ['null data', { data: null }],
+    ['an empty body', null],
+  ])('a 2xx with %s is the answer', async (_name, body) => {
+    const { api, http } = setup();
+    http.respond = () => ok(body);
+    expect((await api.transport.get('/x')).data).toEqual(body);
+  });
+});
+
+describe('refused tokens', () => {
+  function watched(entries: Record<string, string>) {
+    const parts = setup(entries);
+    let generation = 1;
+    const refused: number[] = [];
+    parts.api.watchSession({ generation: () => generation, refused: (g) => refused.push(g) });
+    return {
+      ...parts,
+      refused,
+      setGeneration: (g: number) => {
+        generation = g;
+      },
+    };
+  }
+
+  it('tells the watcher the generation a 401 request was sent in, once per request', async () => {
+    const { api, http, refused, setGeneration } = watched({ auth_token: 'tok' });
+    let answer: (value: HttpResponse) => void = () => {};
+    http.respond = () =>
+      new Promise<HttpResponse>((resolve) => {
+        answer = resolve;
+      });
+    const sent = api.transport.get('/resident/notices').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
+    // The session changes while the answer is on its way: the request keeps its own generation.
+    setGeneration(2);
+    answer(failed(401, { message: 'Unauthenticated.' }));
+    expect(await sent).toBeInstanceOf(HttpFailure);
+    expect(refused).toEqual([1]);
+  });
+
+  it.each([
+    ['a 401 to a request sent without a token', {}, 401],
+    ['a 403 to a request with a token', { auth_token: 'tok' }, 403],
+    ['a 500 to a request with a token', { auth_token: 'tok' }, 500],
+  ])('says nothing of %s', async (_name, entries, status) => {
+    const { api, http, refused } = watched(entries);
+    http.respond = () => failed(status, { message: 'No.' });
+    await expect(api.transport.get('/auth/login')).rejects.toBeInstanceOf(HttpFailure);
+    expect(refused).toEqual([]);
   });
 });

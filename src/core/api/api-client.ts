@@ -1,7 +1,19 @@
-import { buildUrl, type HttpClient, type HttpClientFactory, type HttpRequest } from '../../platform/http';
+import {
+  buildUrl,
+  type HttpClient,
+  type HttpClientFactory,
+  type HttpClientOptions,
+  HttpFailure,
+  type HttpRequest,
+  type HttpResponse,
+  type RequestBody,
+  UNREADABLE_ANSWER_MESSAGE,
+} from '../../platform/http';
 import type { SecureStore } from '../../platform/secure-store';
 import type { AppConfig } from '../config/app-config';
 import { logger } from '../logger';
+import { logFailureDetail } from './api-utils';
+import { describeJson } from './json';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const CONNECT_TIMEOUT_MS = 20_000;
@@ -9,11 +21,26 @@ export const RECEIVE_TIMEOUT_MS = 20_000;
 /** A secure store that does not answer must not hold a request back for longer than this. */
 export const TOKEN_READ_TIMEOUT_MS = 3_000;
 
+/** Who hears of the portal refusing a session's token: the session controller. Each request
+ * is tagged with the session generation current when it was sent. */
+export interface SessionWatch {
+  generation(): number;
+  /** A request of that generation, sent with a token, was answered 401. */
+  refused(generation: number): void;
+}
+
 /** The one client of the portal's JSON interface: it attaches the signed-in user's bearer token
- * to the requests it sends to the portal's API and keeps that token in the secure store. */
+ * to the requests it sends to the portal's API and keeps that token in the secure store.
+ *
+ * Every answer in 200–299 must be the portal's JSON envelope (an object whose `data`, when
+ * present, is an object); anything else (an HTML page from a proxy, a cut-off answer, a list) is
+ * a failure, so no caller can take it for success. */
 export class ApiClient {
   readonly transport: HttpClient;
   private readonly apiUrl: URL;
+  private sessionWatch: SessionWatch | undefined;
+  /** The outgoing requests that the interceptor gave a token, by identity. */
+  private readonly tokenSent = new WeakSet<HttpRequest>();
 
   constructor(
     readonly config: AppConfig,
@@ -22,13 +49,60 @@ export class ApiClient {
     readonly tokenReadTimeoutMs = TOKEN_READ_TIMEOUT_MS,
   ) {
     this.apiUrl = new URL(config.apiBaseUrl);
-    this.transport = createHttpClient({
+    const inner = createHttpClient({
       baseUrl: config.apiBaseUrl,
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
       defaultHeaders: { Accept: 'application/json' },
-      interceptor: (request) => this.authorize(request),
+      interceptor: async (request) => {
+        const authorized = await this.authorize(request);
+        if (authorized.headers?.Authorization) this.tokenSent.add(request);
+        return authorized;
+      },
     });
+    this.transport = new PortalTransport(inner, (request, send) => this.exchange(request, send));
+  }
+
+  /** Lets the session controller hear of refused tokens (one watcher; a second replaces it). */
+  watchSession(watch: SessionWatch): void {
+    this.sessionWatch = watch;
+  }
+
+  private async exchange(
+    request: HttpRequest,
+    send: (request: HttpRequest) => Promise<HttpResponse>,
+  ): Promise<HttpResponse> {
+    const generation = this.sessionWatch?.generation();
+    // A fresh object per call: the interceptor marks it when it attaches the token.
+    const outgoing = { ...request };
+    let response: HttpResponse;
+    try {
+      response = await send(outgoing);
+    } catch (error) {
+      if (
+        error instanceof HttpFailure &&
+        error.status === 401 &&
+        generation !== undefined &&
+        this.tokenSent.has(outgoing)
+      )
+        this.sessionWatch?.refused(generation);
+      throw error;
+    }
+    if (!isEnvelope(response.data)) {
+      // What came back, described but not copied: an answer may hold what the log must not.
+      logFailureDetail(
+        'The portal answer could not be read',
+        `${request.method} ${request.path}: status ${response.status}, ${describeBody(response.data)}`,
+      );
+      throw new HttpFailure('badResponse', UNREADABLE_ANSWER_MESSAGE, {
+        request: {
+          method: request.method,
+          url: buildUrl(this.config.apiBaseUrl, request.path, request.query),
+        },
+        response,
+      });
+    }
+    return response;
   }
 
   saveToken(token: string): Promise<void> {
@@ -76,6 +150,55 @@ export class ApiClient {
     }
     if (!token) return request;
     return { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } };
+  }
+}
+
+/** The portal's answer shape: an object whose `data`, when present and not null, is an object.
+ * An empty body (none) is accepted: it carries nothing to misread. */
+function isEnvelope(body: unknown): boolean {
+  if (body === null || body === undefined || body === '') return true;
+  if (typeof body !== 'object' || Array.isArray(body)) return false;
+  const data = (body as Record<string, unknown>).data;
+  return data === undefined || data === null || (typeof data === 'object' && !Array.isArray(data));
+}
+
+function describeBody(body: unknown): string {
+  if (typeof body === 'string') return `${body.length} characters that are not JSON`;
+  return `JSON ${describeJson(body)}`;
+}
+
+/** The API's HTTP client: the platform's client, with every exchange passed through `exchange`. */
+class PortalTransport implements HttpClient {
+  constructor(
+    private readonly inner: HttpClient,
+    private readonly exchange: (
+      request: HttpRequest,
+      send: (request: HttpRequest) => Promise<HttpResponse>,
+    ) => Promise<HttpResponse>,
+  ) {}
+
+  get options(): HttpClientOptions {
+    return this.inner.options;
+  }
+
+  request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
+    return this.exchange(request, (r) => this.inner.request(r)) as Promise<HttpResponse<T>>;
+  }
+
+  get<T = unknown>(path: string, query?: HttpRequest['query']): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'GET', path, query });
+  }
+
+  post<T = unknown>(path: string, body?: RequestBody): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'POST', path, body });
+  }
+
+  put<T = unknown>(path: string, body?: RequestBody): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'PUT', path, body });
+  }
+
+  delete<T = unknown>(path: string, body?: RequestBody): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'DELETE', path, body });
   }
 }
 

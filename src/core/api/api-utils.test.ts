@@ -13,6 +13,7 @@ import {
   parseApiInt,
   resolvePublicStorageUrl,
 } from './api-utils';
+import { JsonTypeError } from './json';
 
 const failureWith = (data: unknown, message = 'The server answered with status 500') =>
   new HttpFailure('badStatus', message, { response: { status: 500, data, headers: {} } });
@@ -58,10 +59,18 @@ describe('apiErrorMessage', () => {
 });
 
 describe('formatAsyncError', () => {
-  it('words HTTP failures by their message and anything else by its text form', () => {
+  it('words HTTP failures by their message, an unreadable answer and anything else in plain words', () => {
     expect(formatAsyncError(failureWith({ message: 'Flat not found' }))).toBe('Flat not found');
-    expect(formatAsyncError(new TypeError('bad field'))).toBe('TypeError: bad field');
-    expect(formatAsyncError('plain')).toBe('plain');
+    expect(formatAsyncError(new JsonTypeError('body', 'an object', 'x'))).toBe(
+      'The server sent an answer the app could not read. Please try again.',
+    );
+    expect(formatAsyncError(new SyntaxError('Unexpected end of JSON input'))).toBe(
+      'The server sent an answer the app could not read. Please try again.',
+    );
+    expect(formatAsyncError(new Error('undefined is not a function'))).toBe(
+      'Something went wrong. Please try again.',
+    );
+    expect(formatAsyncError('plain')).toBe('Something went wrong. Please try again.');
   });
 });
 

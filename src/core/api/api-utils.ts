@@ -1,5 +1,6 @@
-import { HttpFailure } from '../../platform/http';
+import { HttpFailure, UNREADABLE_ANSWER_MESSAGE } from '../../platform/http';
 import type { AppConfig } from '../config/app-config';
+import { logger } from '../logger';
 import { isJsonObject, type JsonObject, JsonTypeError } from './json';
 
 /** The payload of a portal answer: its `data` object, or an empty object when there is none. */
@@ -23,16 +24,45 @@ export function writeHeaders(write: WriteOptions): Record<string, string> | unde
 }
 
 /** The text shown for a failed HTTP call: the server's `message`, else the client's own words. */
+export { UNREADABLE_ANSWER_MESSAGE };
+export const UNEXPECTED_FAILURE_MESSAGE = 'Something went wrong. Please try again.';
+
+/** The text shown for a failed HTTP call: the server's `message`, else the client's own words.
+ * An answer that could not be read is never searched for a message: its words are not the
+ * portal's. */
 export function apiErrorMessage(failure: HttpFailure): string {
   const body = failure.response?.data;
-  if (isJsonObject(body) && typeof body.message === 'string') return body.message;
+  if (failure.kind !== 'badResponse' && isJsonObject(body) && typeof body.message === 'string')
+    return body.message;
   return failure.message || 'Request failed';
 }
 
-/** The text shown for any error held by an asynchronous value. */
+const logged = new WeakSet<object>();
+
+/** The text shown for any error held by an asynchronous value, in plain words: an HTTP failure
+ * gives its `apiErrorMessage`; an answer whose contents do not fit (a type failure of a reader)
+ * says the answer could not be read; anything else says something went wrong. The technical
+ * detail goes to the log. */
 export function formatAsyncError(error: unknown): string {
   if (error instanceof HttpFailure) return apiErrorMessage(error);
-  return String(error);
+  // Pages word their error on every render: the detail goes to the log once per failure.
+  if (typeof error !== 'object' || error === null || !logged.has(error)) {
+    if (typeof error === 'object' && error !== null) logged.add(error);
+    logFailureDetail('A failure was shown in plain words', error);
+  }
+  if (error instanceof TypeError || error instanceof SyntaxError) return UNREADABLE_ANSWER_MESSAGE;
+  return UNEXPECTED_FAILURE_MESSAGE;
+}
+
+/** Whether the server answered, but with something the app cannot read (not its JSON, or a
+ * record of the wrong shape): what was sent may well have been stored. */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return (error instanceof HttpFailure && error.kind === 'badResponse') || error instanceof TypeError;
+}
+
+/** Where the technical side of a failure shown to people goes. */
+export function logFailureDetail(what: string, detail: unknown): void {
+  logger.warn(what, { detail });
 }
 
 const INT64_MIN = -(2n ** 63n);

@@ -74,10 +74,19 @@ describe('AuthRepository sign-in', () => {
     expect(store.entries.size).toBe(0);
   });
 
-  it("requestOtp posts the e-mail channel; an answer that is not the portal's JSON is a failure", async () => {
-    const { repo, http } = setup(() => ok('not json'));
-    await expect(repo.requestOtp('a@x.org')).rejects.toThrow('Expected an object for "body", got text');
+  it('requestOtp posts the e-mail channel and reads nothing of the answer', async () => {
+    const { repo, http } = setup(() => ok({ message: 'Sent.', data: { anything: [1] } }));
+    await repo.requestOtp('a@x.org');
     expect(bodyOf(http.sent[0])).toEqual({ channel: 'email', identifier: 'a@x.org' });
+  });
+
+  it('requestOtp fails on a 2xx answer that is not the portal JSON (a proxy page)', async () => {
+    const { repo } = setup(() => ok('<html>Sign in to the Wi-Fi</html>'));
+    const error = await repo.requestOtp('a@x.org').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect(formatAsyncError(error)).toBe(
+      'The server sent an answer the app could not read. Please try again.',
+    );
   });
 
   it('requestOtp takes an empty answer or a JSON message as sent', async () => {
@@ -202,8 +211,14 @@ describe('AuthRepository account operations', () => {
     expect([updated.id, updated.name, updated.role, updated.profilePhotoUrl]).toEqual([0, '', '', undefined]);
   });
 
+  it('fails the operation, as an unreadable answer, on data that is a list', async () => {
+    const { repo } = setup(() => ok({ data: [] }));
+    const error = await repo.updateProfile('a', 'b', 'c').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect((error as HttpFailure).kind).toBe('badResponse');
+  });
+
   it.each([
-    ['data that is a list', { data: [] }],
     ['a user that is text', { data: { user: 'Ramesh' } }],
     ['a name that is a number', { data: { user: { name: 7 } } }],
   ])('fails the operation on %s', async (_case, body) => {

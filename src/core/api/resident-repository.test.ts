@@ -166,7 +166,7 @@ const QUIET_WRITES: [string, (r: ResidentRepository) => Promise<unknown>][] = [
 describe('ResidentRepository writes and answers that are not the portal JSON', () => {
   it.each(QUIET_WRITES)('%s fails on a 200 HTML page', async (_name, call) => {
     const { repo } = setup(() => ok('<html><body>Gateway</body></html>'));
-    await expect(call(repo)).rejects.toBeInstanceOf(JsonTypeError);
+    await expect(call(repo)).rejects.toMatchObject({ kind: 'badResponse', status: 200 });
   });
 
   it.each(QUIET_WRITES)('%s succeeds on the portal JSON and on an empty body', async (_name, call) => {

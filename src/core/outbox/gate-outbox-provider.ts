@@ -12,7 +12,7 @@ export const gateOutboxHostProvider = plainProvider('gateOutboxHostProvider', (c
   const sender = new ApiGateOutboxSender(c.read(apiClientProvider));
   return new GateOutboxHost((ownerId, onSent) => ({
     ownerId,
-    outbox: new GateOutbox({ store, sender, ownerId, onSent }),
+    outbox: new GateOutbox({ store, sender, ownerId, onSent, connectivity: c.platform.network }),
     seenFlats: new SeenFlats(store, ownerId),
   }));
 });

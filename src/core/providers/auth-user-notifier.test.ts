@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, offline, ok } from '../../platform/fakes/http';
 import { createFakePlatform } from '../../platform/fakes/platform';
-import type { HttpRequest } from '../../platform/http';
+import { HttpFailure, type HttpRequest } from '../../platform/http';
 import { fakeContainer } from '../../test/fixtures';
 import { formatAsyncError } from '../api/api-utils';
 import { AuthUser } from '../api/auth-user';
 import { fcmServiceProvider } from '../push/fcm-service';
-import { authUserProvider, pendingPushPermissionPromptProvider } from '.';
+import {
+  apiClientProvider,
+  authUserProvider,
+  pendingPushPermissionPromptProvider,
+  SESSION_EXPIRED_MESSAGE,
+} from '.';
 import { ProviderContainer } from './container';
 
 const ME = {
@@ -56,16 +61,68 @@ describe('session restore', () => {
     expect(notifier.user?.id).toBe(7);
   });
 
-  it.each([
-    ['a refused token', () => failed(401, { message: 'Unauthenticated.' })],
-    ['no network', offline],
-    ['a malformed answer', () => ok({ data: { user: { name: 42 } } })],
-  ])('deletes the token and signs out on %s', async (_name, respond) => {
-    const { notifier, platform, push } = setup({ auth_token: 'tok' }, respond);
+  it('deletes the token and signs out when the portal refuses it', async () => {
+    const { notifier, platform, push } = setup({ auth_token: 'tok' }, () =>
+      failed(401, { message: 'Unauthenticated.' }),
+    );
     await notifier.restored;
     expect(notifier.value).toEqual({ status: 'data', user: null });
     expect(platform.secureStore.entries.has('auth_token')).toBe(false);
     expect(push.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no network', offline, 'Could not reach the server. Check your internet connection'],
+    [
+      'no answer in time',
+      (request: HttpRequest): never => {
+        throw new HttpFailure('connectTimeout', 'The server did not answer in time', {
+          request: { method: request.method, url: request.path },
+        });
+      },
+      'The server did not answer in time',
+    ],
+    ['a server failure', () => failed(503, { message: 'Down for maintenance.' }), 'Down for maintenance.'],
+    [
+      'an HTML page',
+      () => ok('<html>proxy</html>'),
+      'The server sent an answer the app could not read. Please try again.',
+    ],
+    [
+      'a malformed user',
+      () => ok({ data: { user: { name: 42 } } }),
+      'The server sent an answer the app could not read. Please try again.',
+    ],
+  ])('keeps the token and offers to try again on %s', async (_name, respond, words) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { notifier, platform, push } = setup({ auth_token: 'tok' }, respond);
+    await notifier.restored;
+    expect(notifier.value.status).toBe('restoreFailed');
+    expect(notifier.value.status === 'restoreFailed' && formatAsyncError(notifier.value.error)).toBe(words);
+    expect(platform.secureStore.entries.get('auth_token')).toBe('tok');
+    expect(push.calls).toEqual([]);
+  });
+
+  it('restores the session on "Try again" once the network is back, and then registers push', async () => {
+    const { notifier, platform, push } = setup({ auth_token: 'tok' }, offline);
+    await notifier.restored;
+    expect(notifier.value.status).toBe('restoreFailed');
+    platform.http.respond = () => ok(ME);
+    const seen: string[] = [];
+    notifier.subscribe(() => seen.push(notifier.value.status));
+    await notifier.retryRestore();
+    expect(seen).toEqual(['loading', 'data']);
+    expect(notifier.user?.name).toBe('Asha');
+    expect(platform.http.sent.map((r) => r.headers?.Authorization)).toEqual(['Bearer tok', 'Bearer tok']);
+    expect(push.calls).toEqual(['initialize', 'registerTokenIfPermitted']);
+  });
+
+  it('signs out from a failed restore, deleting the token', async () => {
+    const { notifier, platform } = setup({ auth_token: 'tok' }, offline);
+    await notifier.restored;
+    await notifier.logout();
+    expect(notifier.value).toEqual({ status: 'data', user: null });
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
   });
 
   afterEach(() => {
@@ -334,5 +391,67 @@ describe('logout', () => {
     await notifier.loginWithEmail('a@x.org', 'pw');
     await notifier.logout();
     expect(prompt.value).toBe(true);
+  });
+});
+
+describe('a token the portal refuses mid-session', () => {
+  it('signs out once, as a sign-out does, and says the session has expired', async () => {
+    const { container, notifier, platform } = setup({ auth_token: 'tok' }, () => ok(ME));
+    await notifier.restored;
+    container.queryClient.setQueryData(['residentNoticesProvider'], ['a notice'], {});
+    platform.http.respond = (request) =>
+      request.path === '/auth/logout' || request.headers?.Authorization
+        ? failed(401, { message: 'Unauthenticated.' })
+        : ok({ data: {} });
+    const api = container.read(apiClientProvider);
+    const answers = await Promise.allSettled([
+      api.transport.get('/resident/notices'),
+      api.transport.get('/resident/complaints'),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual(['rejected', 'rejected']);
+    await vi.waitFor(() => expect(notifier.value.status).toBe('data'));
+    await vi.waitFor(() => expect(platform.secureStore.entries.has('auth_token')).toBe(false));
+    expect(notifier.value).toEqual({ status: 'data', user: null, notice: SESSION_EXPIRED_MESSAGE });
+    // One sign-out: one request to /auth/logout, with this device's push token.
+    expect(platform.http.sent.filter((r) => r.path === '/auth/logout')).toHaveLength(1);
+    expect(platform.http.sent.find((r) => r.path === '/auth/logout')?.body).toEqual({
+      kind: 'json',
+      value: { fcm_token: 'fcm-token-1' },
+    });
+    expect(container.queryClient.getQueryData(['residentNoticesProvider'])).toBeUndefined();
+  });
+
+  it('changes nothing for a 401 to a request of an earlier session', async () => {
+    const { container, notifier, platform, push } = setup({ auth_token: 'old' }, () => ok(ME));
+    await notifier.restored;
+    let refuse: () => void = () => {};
+    platform.http.respond = (request) =>
+      request.path === '/resident/notices'
+        ? new Promise((resolve) => {
+            refuse = () => resolve(failed(401, { message: 'Unauthenticated.' }));
+          })
+        : ok(LOGIN);
+    const api = container.read(apiClientProvider);
+    const late = api.transport.get('/resident/notices').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(platform.http.sent.at(-1)?.path).toBe('/resident/notices'));
+    await notifier.logout();
+    await notifier.loginWithEmail('asha@example.org', 'pw');
+    refuse();
+    expect(await late).toBeInstanceOf(HttpFailure);
+    // A sign-out asks the push layer for its token at once: only the user's own sign-out did.
+    expect(push.calls.filter((c) => c === 'currentToken')).toHaveLength(1);
+    expect(notifier.user?.name).toBe('Asha');
+    expect(platform.secureStore.entries.get('auth_token')).toBe('new-token');
+    expect(platform.http.sent.filter((r) => r.path === '/auth/logout')).toHaveLength(1);
+  });
+
+  it('a refused login (wrong password, no token sent) leaves the login error as it is', async () => {
+    const { notifier } = setup({}, () => failed(401, { message: 'These credentials do not match.' }));
+    await notifier.restored;
+    await notifier.loginWithEmail('asha@example.org', 'bad');
+    expect(notifier.value.status).toBe('error');
+    expect(notifier.value.status === 'error' && formatAsyncError(notifier.value.error)).toBe(
+      'These credentials do not match.',
+    );
   });
 });

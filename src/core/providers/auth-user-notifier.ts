@@ -1,18 +1,28 @@
+import { HttpFailure, isConnectionFailure } from '../../platform/http';
 import { TimeoutError, withTimeout } from '../api/api-client';
 import type { AuthRepository } from '../api/auth-repository';
 import type { AuthUser } from '../api/auth-user';
 import { logger } from '../logger';
 import { fcmServiceProvider } from '../push/fcm-service';
+import { connectivityProvider } from './connectivity';
 import { type ProviderContainer, plainProvider } from './container';
 import { apiClientProvider, authRepositoryProvider, pendingPushPermissionPromptProvider } from './providers';
 import { Store } from './store';
 
-/** Who is signed in: loading, a user, no user, or the failure of the last login attempt. */
+/** Who is signed in: loading, a user, no user (with the reason when the portal ended the
+ * session), the failure of the last login attempt, or a stored sign-in that could not be checked
+ * (`restoreFailed`: the token is kept; `retryRestore` or `logout` goes on from there). */
 export type SessionValue =
-  { status: 'loading' } | { status: 'data'; user: AuthUser | null } | { status: 'error'; error: unknown };
+  | { status: 'loading' }
+  | { status: 'data'; user: AuthUser | null; notice?: string }
+  | { status: 'error'; error: unknown }
+  | { status: 'restoreFailed'; error: unknown };
 
 export const SESSION_LOADING: SessionValue = { status: 'loading' };
 const SIGNED_OUT: SessionValue = { status: 'data', user: null };
+
+/** Shown on the login screen after the portal refused the session's token. */
+export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
 
 /** Sign-out asks the push layer for this device's token; a push layer that does not answer in
  * this time is taken as having none, so sign-out always goes on. */
@@ -22,15 +32,39 @@ export const PUSH_TOKEN_TIMEOUT_MS = 3_000;
  *
  * Every sign-in and every sign-out starts a new session (`epoch`). An answer that arrives for a
  * session that has since ended (a `/me` still on its way when the user signed out, a login
- * overtaken by another) is dropped, so nothing can sign a user in again behind a sign-out. */
+ * overtaken by another) is dropped, so nothing can sign a user in again behind a sign-out.
+ *
+ * Only the portal refusing the token (401) ends a session: at start-up any other failure of
+ * `/me` keeps the token and leaves the session `restoreFailed`; while signed in, a 401 to a
+ * request sent with this session's token signs out once, as the user would, and the login screen
+ * says the session has expired. A 401 to a request of an earlier session changes nothing. */
 export class AuthUserNotifier extends Store<SessionValue> {
   /** Settles when the restore that started with the controller has ended. */
   readonly restored: Promise<void>;
   private epoch = 0;
+  /** A sign-out is on its way (its own request to the portal may be refused too). */
+  private signingOut = false;
 
   constructor(private readonly container: ProviderContainer) {
     super(SESSION_LOADING);
+    container.read(apiClientProvider).watchSession({
+      generation: () => this.epoch,
+      refused: (generation) => this.tokenRefused(generation),
+    });
+    // A restore that failed for want of a connection tries again when the connection returns.
+    container.read(connectivityProvider).onReconnect(() => {
+      if (this.value.status === 'restoreFailed' && isConnectionFailure(this.value.error))
+        void this.retryRestore();
+    });
     this.restored = this.restore();
+  }
+
+  /** Checks the stored sign-in again after a failed restore; does nothing otherwise. */
+  retryRestore(): Promise<void> {
+    if (this.value.status !== 'restoreFailed') return Promise.resolve();
+    this.epoch += 1;
+    this.value = SESSION_LOADING;
+    return this.restore();
   }
 
   /** The signed-in user, or none. */
@@ -70,8 +104,22 @@ export class AuthUserNotifier extends Store<SessionValue> {
 
   /** Signs out. Whatever fails, the user ends signed out; unexpected failures are raised after.
    * Every value fetched from the server for this user is cancelled and discarded. */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    return this.signOut(SIGNED_OUT);
+  }
+
+  /** The portal refused the token of a request sent in `generation`: if that is this session's
+   * and someone is signed in, sign out once, as `logout` does. */
+  private tokenRefused(generation: number): void {
+    if (generation !== this.epoch || this.user === null || this.signingOut) return;
+    this.signOut({ status: 'data', user: null, notice: SESSION_EXPIRED_MESSAGE }).catch((error: unknown) => {
+      logger.warn('Signing out after the session was refused did not end cleanly', { error });
+    });
+  }
+
+  private async signOut(signedOut: SessionValue): Promise<void> {
     this.epoch += 1;
+    this.signingOut = true;
     let failure: unknown;
     try {
       const token = await this.currentPushToken();
@@ -81,8 +129,10 @@ export class AuthUserNotifier extends Store<SessionValue> {
       await this.repository().logout(token);
     } catch (error) {
       failure = error;
+    } finally {
+      this.signingOut = false;
     }
-    this.value = SIGNED_OUT;
+    this.value = signedOut;
     this.container.clearServerValues();
     if (failure !== undefined) throw failure;
   }
@@ -151,10 +201,16 @@ export class AuthUserNotifier extends Store<SessionValue> {
       // The token just read goes with the request itself: a store too slow to answer the request
       // interceptor must not make the portal refuse a good sign-in.
       user = await this.repository().fetchMe(token);
-    } catch {
+    } catch (error) {
       if (epoch !== this.epoch) return;
-      await this.clearTokenQuietly();
-      this.value = SIGNED_OUT;
+      if (error instanceof HttpFailure && error.status === 401) {
+        await this.clearTokenQuietly();
+        if (epoch === this.epoch) this.value = SIGNED_OUT;
+        return;
+      }
+      // A weak signal, a server in trouble or an answer that cannot be read says nothing about
+      // the token: it stays, and the start page offers to try again.
+      this.value = { status: 'restoreFailed', error };
       return;
     }
     if (epoch !== this.epoch) return;

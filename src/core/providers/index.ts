@@ -1,4 +1,5 @@
 export * from './auth-user-notifier';
+export * from './connectivity';
 export * from './container';
 export * from './providers';
 export * from './react';

@@ -25,7 +25,12 @@ export type WriteFailure<Found> =
  * is not the portal's JSON). */
 export function mayHaveBeenStored(error: unknown): boolean {
   if (error instanceof HttpFailure) {
-    return error.kind === 'connection' || error.kind === 'connectTimeout' || error.kind === 'receiveTimeout';
+    return (
+      error.kind === 'connection' ||
+      error.kind === 'connectTimeout' ||
+      error.kind === 'receiveTimeout' ||
+      error.kind === 'badResponse'
+    );
   }
   return error instanceof TypeError;
 }

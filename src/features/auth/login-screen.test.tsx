@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KovelaApp } from '../../app';
-import { authUserProvider, ProviderScope } from '../../core/providers';
+import { apiClientProvider, authUserProvider, ProviderScope } from '../../core/providers';
 import { answerByRoute, type FakeRoutes, failed, ok } from '../../platform/fakes/http';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { fakeContainer } from '../../test/fixtures';
@@ -252,5 +252,92 @@ describe('LoginScreen', () => {
     expect(
       await screen.findByRole('heading', { name: 'Priya Sharma' }, { timeout: 5000 }),
     ).toBeInTheDocument();
+  });
+
+  it('a code request is the next attempt: the held login failure goes, and the green news never sits beside a red one', async () => {
+    const user = userEvent.setup();
+    let codeAnswer: HttpResponse = ok({ message: 'Code sent.' });
+    await openLogin({
+      'POST /auth/otp/verify': () => failed(422, { message: 'The code is incorrect. 4 tries left.' }),
+      'POST /auth/otp/request': () => codeAnswer,
+    });
+    await user.click(tab('OTP'));
+    await user.type(screen.getByLabelText('Email'), 'priya@kovela.test');
+    await user.click(screen.getByRole('button', { name: 'Send OTP' }));
+    await user.type(await screen.findByLabelText('6-digit code'), '123456');
+    await user.click(submitButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('The code is incorrect. 4 tries left.');
+
+    // The new page: a fresh code request clears the held failure and shows only its news.
+    await user.click(tab('OTP'));
+    await user.type(screen.getByLabelText('Email'), 'priya@kovela.test');
+    await user.click(screen.getByRole('button', { name: 'Send OTP' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Code sent to your email.');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // A failure after that is shown alone.
+    codeAnswer = ok('<!doctype html><p>Please sign in to the hotel Wi-Fi</p>');
+    await user.click(tab('Email'));
+    await user.click(tab('OTP'));
+    await user.click(screen.getByRole('button', { name: 'Resend OTP' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The server sent an answer the app could not read. Please try again.',
+    );
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a flat search is the next attempt, and shows its own failure, unreadable answers included', async () => {
+    const user = userEvent.setup();
+    let flats: HttpResponse = ok({ data: { flats: 'A-101' } });
+    await openLogin({
+      'POST /auth/login': () => failed(422, { message: 'The e-mail address or password is incorrect.' }),
+      'GET /auth/flats': () => flats,
+    });
+    await user.type(screen.getByLabelText('Email'), 'priya@kovela.test');
+    await user.type(screen.getByLabelText('Password'), 'wrong');
+    await user.click(submitButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The e-mail address or password is incorrect.',
+    );
+
+    await user.click(tab('Code'));
+    await user.type(screen.getByLabelText('Society code'), 'KOVELA');
+    await user.click(screen.getByRole('button', { name: 'Search flats' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The server sent an answer the app could not read. Please try again.',
+    );
+    flats = FLATS;
+    await user.click(screen.getByRole('button', { name: 'Search flats' }));
+    expect(await screen.findByLabelText('Flat')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('after the portal ended the session, says so until the next attempt', async () => {
+    const user = userEvent.setup();
+    const env = await openLogin({
+      'POST /auth/login': () => SIGNED_IN,
+      'GET /resident/notices': () => failed(401, { message: 'Unauthenticated.' }),
+      'POST /auth/logout': () => failed(401, { message: 'Unauthenticated.' }),
+      'POST /auth/otp/request': () => ok({ message: 'Sent.' }),
+    });
+    await user.type(screen.getByLabelText('Email'), 'priya@kovela.test');
+    await user.type(screen.getByLabelText('Password'), 'Resident@123');
+    await user.click(submitButton());
+    await act(async () => {
+      await env.container
+        .read(apiClientProvider)
+        .transport.get('/resident/notices')
+        .catch(() => undefined);
+    });
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(
+      'Your session has expired. Please sign in again.',
+    );
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    expect(env.platform.secureStore.entries.has('auth_token')).toBe(false);
+    await user.click(tab('OTP'));
+    await user.type(screen.getByLabelText('Email'), 'priya@kovela.test');
+    await user.click(screen.getByRole('button', { name: 'Send OTP' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Code sent to your email.');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

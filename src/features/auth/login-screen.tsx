@@ -7,6 +7,7 @@ import {
   appConfigProvider,
   authRepositoryProvider,
   authUserProvider,
+  connectivityProvider,
   useRead,
   useWatch,
 } from '../../core/providers';
@@ -17,6 +18,7 @@ import {
   KovelaBrandLogo,
   PortalButtons,
   PortalCard,
+  PortalOfflineBanner,
   PortalSelectField,
   PortalSpinner,
 } from '../../shared/widgets';
@@ -49,6 +51,7 @@ export function LoginScreen(): ReactElement {
   const notifier = useRead(authUserProvider);
   const repository = useRead(authRepositoryProvider);
   const config = useRead(appConfigProvider);
+  const online = useWatch(connectivityProvider);
   const page = usePageHandle();
 
   const [mode, setMode] = useState<LoginMode>(LoginMode.email);
@@ -65,6 +68,9 @@ export function LoginScreen(): ReactElement {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
+  // A code request or a flat search is the next attempt: from then on the failure the session
+  // holds from the last login (or the notice that the session ended) is no longer shown.
+  const [heldCleared, setHeldCleared] = useState(false);
 
   // Mirrors the search's running flag, for taps that land before the next render.
   const searching = useRef(false);
@@ -125,6 +131,8 @@ export function LoginScreen(): ReactElement {
 
   const _searchFlats = async (): Promise<void> => {
     if (searching.current) return;
+    setHeldCleared(true);
+    setInfo(null);
     const code = societyCode.trim();
     if (code === '') {
       setError('Enter a society code');
@@ -151,8 +159,10 @@ export function LoginScreen(): ReactElement {
 
   const _requestCode = async (): Promise<void> => {
     if (waitLeft.current > 0) return;
+    setHeldCleared(true);
     const address = otpEmail.trim();
     if (address === '') {
+      setInfo(null);
       setError('Enter your email address');
       return;
     }
@@ -198,7 +208,16 @@ export function LoginScreen(): ReactElement {
     });
   };
 
-  const shownError = error ?? (session.status === 'error' ? formatAsyncError(session.error) : null);
+  const held = heldCleared
+    ? null
+    : session.status === 'error'
+      ? formatAsyncError(session.error)
+      : session.status === 'data'
+        ? (session.notice ?? null)
+        : null;
+  const shownError = error ?? held;
+  // One banner at a time: a failure shown puts away the news that came before it.
+  const shownInfo = shownError ? null : info;
 
   const eyeButton = (
     <button
@@ -329,6 +348,7 @@ export function LoginScreen(): ReactElement {
         <span className={styles.whiteCircle} />
       </div>
       <main className={styles.scroll}>
+        {online ? null : <PortalOfflineBanner />}
         <div className={styles.column}>
           <div className={styles.brand}>
             <KovelaBrandLogo size="md" variant="onDark" showTagline />
@@ -351,9 +371,9 @@ export function LoginScreen(): ReactElement {
                 ))}
               </div>
               {fields}
-              {info ? (
+              {shownInfo ? (
                 <p className={`${styles.banner} ${styles.info}`} role="status">
-                  {info}
+                  {shownInfo}
                 </p>
               ) : null}
               {shownError ? (

@@ -2,7 +2,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { formatAsyncError, formatIsoTime } from '../../core/api/api-utils';
 import type { GateLogItem } from '../../core/api/gate-records';
 import type { AsyncValue } from '../../core/providers';
-import { PortalOutlinedButton } from '../../shared/widgets/portal-buttons';
 import { PortalErrorCard, PortalLoadingBox } from '../../shared/widgets/portal-feedback';
 import { PortalVisitorThumbnail } from '../../shared/widgets/portal-photo';
 import { PortalCompactListRow } from '../../shared/widgets/portal-surfaces';
@@ -48,12 +47,10 @@ export function StaffListPage<T>({
       <PullToRefresh onRefresh={onRefresh} className={styles.fill}>
         {before ? <div className={styles.before}>{before}</div> : null}
         <div className={styles.errorState}>
-          <PortalErrorCard message={formatAsyncError(value.error)} />
-          <PortalOutlinedButton
-            label="Try again"
-            icon="refresh"
-            loading={value.refreshing}
-            onPressed={() => void onRefresh()}
+          <PortalErrorCard
+            message={formatAsyncError(value.error)}
+            retrying={value.refreshing}
+            onRetry={() => void onRefresh()}
           />
         </div>
       </PullToRefresh>

@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
 import type { PortalTab } from '../../core/navigation/portal-tabs';
+import { connectivityProvider, useWatch } from '../../core/providers';
 import { PortalIndexedStack } from '../../shared/widgets/portal-indexed-stack';
 import { PortalScaffold } from '../../shared/widgets/portal-scaffold';
 import { type StaffShellOptions, useStaffShellActions } from './staff-shell-actions';
@@ -26,6 +27,7 @@ export function StaffShellFrame({
 }): ReactElement {
   const [currentIndex, setCurrentIndex] = useState(0);
   const actions = useStaffShellActions(options);
+  const online = useWatch(connectivityProvider);
   const selectTab = (index: number) => {
     if (tabs[index]?.opensSheet) actions.openMoreSheet();
     else setCurrentIndex(index);
@@ -38,6 +40,7 @@ export function StaffShellFrame({
       onTabSelected={selectTab}
       onProfileTap={actions.openProfile}
       onNotificationsTap={actions.openNotifications}
+      offline={!online}
       body={<PortalIndexedStack index={currentIndex}>{pages()}</PortalIndexedStack>}
     />
   );

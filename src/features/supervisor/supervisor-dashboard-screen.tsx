@@ -17,7 +17,13 @@ export function SupervisorDashboardScreen({ user }: { readonly user: AuthUser })
   let content: ReactElement;
   if (dashboard.status === 'loading') content = <PortalLoadingBox padding={32} />;
   else if (dashboard.status === 'error')
-    content = <PortalErrorCard message={formatAsyncError(dashboard.error)} />;
+    content = (
+      <PortalErrorCard
+        message={formatAsyncError(dashboard.error)}
+        retrying={dashboard.refreshing}
+        onRetry={() => void container.invalidate(supervisorDashboardProvider)}
+      />
+    );
   else {
     const { stats } = dashboard.data;
     content = (

@@ -13,6 +13,7 @@ import { CapacitorFileOpener } from './file-opener';
 import { CapacitorHttpClient } from './http';
 import { CapacitorImagePicker } from './image-picker';
 import { CapacitorLocalNotifications } from './local-notifications';
+import { CapacitorNetwork } from './network';
 import { CapacitorNotificationPermission } from './notification-permission';
 import { CapacitorOutboxStore } from './outbox-store';
 import { CapacitorPackageInfo } from './package-info';
@@ -63,5 +64,6 @@ export function createCapacitorPlatform(options: { readonly log?: PlatformLog } 
       name: 'filesystem',
       create: () => new CapacitorOutboxStore(),
     }),
+    network: new CapacitorNetwork(),
   };
 }

@@ -6,6 +6,7 @@ import { FakeFileOpener } from './file-opener';
 import { FakeHttpClient } from './http';
 import { FakeImagePicker } from './image-picker';
 import { FakeLocalNotifications } from './local-notifications';
+import { FakeNetwork } from './network';
 import { FakeNotificationPermission } from './notification-permission';
 import { FakeOutboxStore } from './outbox-store';
 import { FakePackageInfo } from './package-info';
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   readonly localNotifications: FakeLocalNotifications;
   readonly notificationPermission: FakeNotificationPermission;
   readonly outboxStore: FakeOutboxStore;
+  readonly network: FakeNetwork;
 }
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
@@ -74,5 +76,6 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     localNotifications: new FakeLocalNotifications(),
     notificationPermission: new FakeNotificationPermission(),
     outboxStore: new FakeOutboxStore(),
+    network: new FakeNetwork(),
   };
 }

@@ -13,6 +13,7 @@ import { WebFileOpener } from './file-opener';
 import { FetchHttpClient } from './http';
 import { WebImagePicker } from './image-picker';
 import { WebLocalNotifications } from './local-notifications';
+import { WebNetwork } from './network';
 import { WebNotificationPermission } from './notification-permission';
 import { IndexedDbOutboxStore } from './outbox-store';
 import { WebPackageInfo } from './package-info';
@@ -63,5 +64,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       name: 'indexed_db',
       create: () => new IndexedDbOutboxStore(),
     }),
+    network: new WebNetwork(),
   };
 }

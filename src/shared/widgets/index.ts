@@ -1,4 +1,6 @@
 // The portal UI kit.
+
+export { OFFLINE_MESSAGE, PortalOfflineBanner } from './offline-banner';
 export { PortalAppRoot, type PortalAppRootProps, useRootNavigator } from './portal-app-root';
 export { PortalBottomNav, type PortalBottomNavProps } from './portal-bottom-nav';
 export {

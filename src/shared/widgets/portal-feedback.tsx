@@ -1,12 +1,29 @@
 import type { ReactElement, ReactNode } from 'react';
+import { PortalOutlinedButton } from './portal-buttons';
 import styles from './portal-feedback.module.css';
 import { PortalSpinner } from './portal-spinner';
 import { PortalCard, type PortalPadding, paddingValue } from './portal-surfaces';
 
-export function PortalErrorCard({ message }: { readonly message: string }): ReactElement {
-  return (
+export interface PortalErrorCardProps {
+  readonly message: string;
+  /** Fetches again; with it, a "Try again" button follows the card. */
+  readonly onRetry?: () => void;
+  /** The fetch that "Try again" started is on its way. */
+  readonly retrying?: boolean;
+}
+
+/** A failure in the red card; with `onRetry`, and a way to try again beneath it. */
+export function PortalErrorCard({ message, onRetry, retrying = false }: PortalErrorCardProps): ReactElement {
+  const card = (
     <div className={styles.error} role="alert">
       {message}
+    </div>
+  );
+  if (!onRetry) return card;
+  return (
+    <div className={styles.errorBlock}>
+      {card}
+      <PortalOutlinedButton label="Try again" icon="refresh" loading={retrying} onPressed={onRetry} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
 import { badgeIndexFor, type PortalTab } from '../../core/navigation/portal-tabs';
+import { PortalOfflineBanner } from './offline-banner';
 import { PortalBottomNav } from './portal-bottom-nav';
 import { PortalAppBarBrand } from './portal-brand';
 import { PortalIconButton } from './portal-buttons';
@@ -19,6 +20,8 @@ export interface PortalScaffoldProps {
   readonly onNotificationsTap: () => void;
   readonly showBack?: boolean;
   readonly onBack?: () => void;
+  /** The device has no connection: a quiet strip under the app bar says so. */
+  readonly offline?: boolean;
 }
 
 /** The frame of every portal page: app bar (brand, bell, avatar), the body and the bottom bar. */
@@ -33,6 +36,7 @@ export function PortalScaffold({
   onNotificationsTap,
   showBack = false,
   onBack,
+  offline = false,
 }: PortalScaffoldProps): ReactElement {
   return (
     <div className={styles.frame}>
@@ -56,6 +60,7 @@ export function PortalScaffold({
           <span className={styles.endGap} aria-hidden="true" />
         </div>
       </header>
+      {offline ? <PortalOfflineBanner /> : null}
       <main className={styles.body}>{body}</main>
       <PortalBottomNav
         tabs={tabs}

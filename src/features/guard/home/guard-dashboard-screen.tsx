@@ -27,7 +27,14 @@ export function GuardDashboardScreen({ user }: { readonly user: AuthUser }): Rea
   };
   let content: ReactElement;
   if (today.status === 'loading') content = <PortalLoadingBox padding={32} />;
-  else if (today.status === 'error') content = <PortalErrorCard message={formatAsyncError(today.error)} />;
+  else if (today.status === 'error')
+    content = (
+      <PortalErrorCard
+        message={formatAsyncError(today.error)}
+        retrying={today.refreshing}
+        onRetry={() => void refresh()}
+      />
+    );
   else {
     const logs = today.data;
     content = (

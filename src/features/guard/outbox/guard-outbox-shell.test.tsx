@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overlayStore } from '../../../core/navigation/overlays';
 import { offline, ok } from '../../../platform/fakes/http';
@@ -68,11 +68,12 @@ describe("the guard's portal with entries kept on the phone", () => {
     const logouts = () => app.platform.http.sent.filter((r) => r.path === '/auth/logout');
     expect(logouts()).toHaveLength(0);
 
-    // the portal answers again: "Try again" from the retry sends it with the key it was kept with
-    portalReachable = true;
+    // the signal drops and returns, and the portal answers again: the outbox sends the entry at
+    // once with the key it was kept with
     const todayFetches = app.platform.http.sent.filter((r) => r.path === '/guard/gate-logs/today').length;
-    const { gateOutboxHostProvider } = await import('../../../core/outbox');
-    await app.container.read(gateOutboxHostProvider).active()?.outbox.sendNow();
+    act(() => app.platform.network.setOnline(false));
+    portalReachable = true;
+    act(() => app.platform.network.setOnline(true));
     await waitFor(() => expect(screen.queryByText('1 entry waiting to send')).toBeNull());
     expect(new Set(posted.map((r) => r.headers?.['Idempotency-Key']))).toEqual(new Set(['kept-key']));
     expect(stored).toBe(1);

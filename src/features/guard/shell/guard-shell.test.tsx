@@ -147,6 +147,18 @@ describe('GuardEntryScreen', () => {
     expect((field('Flat') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('A-102');
   });
 
+  it.each([
+    ['a list that is not one', () => ok({ data: { flats: { id: 1 } } })],
+    ['an HTML page', () => ok('<html>proxy</html>')],
+  ])('a flat search answered with %s says the answer could not be read', async (_name, answer) => {
+    await openGuard({ 'GET /guard/flats/search': answer });
+    fireEvent.click(tab('Entry'));
+    await searchFor('A-10');
+    expect(
+      await screen.findByText('The server sent an answer the app could not read. Please try again.'),
+    ).toBeInTheDocument();
+  });
+
   it('a search with exactly one match preselects it, so "Log entry" sends at once', async () => {
     const { sent } = await openGuard({
       'GET /guard/flats/search': searchAnswer([A101]),
@@ -408,7 +420,10 @@ describe('GuardExitScreen and GuardLogsScreen', () => {
           : ok({ data: { gate_logs: [gateLog(1)] } }),
     });
     fireEvent.click(tab('Logs'));
-    const logs = screen.getByText('Try again', { selector: 'span' }).closest('button') as HTMLElement;
+    // The home (the first tab, kept in the stack) and the Logs tab both offer it; the Logs tab's comes second.
+    const retries = screen.getAllByText('Try again', { selector: 'span' });
+    expect(retries).toHaveLength(2);
+    const logs = retries[1]?.closest('button') as HTMLElement;
     expect(screen.getAllByText('Maintenance on /guard/gate-logs/today')).toHaveLength(2);
     fail = false;
     fireEvent.click(logs);

@@ -223,7 +223,11 @@ describe('the Pay tab', () => {
   it.each([
     ['no bills', data({ bills: [], total_due: 0 }), 'No maintenance bills yet.'],
     ['a refusal', failed(500, { message: 'Bills are being recalculated' }), 'Bills are being recalculated'],
-    ['a wrong shape', data({ bills: [{ can_submit_payment: 1 }] }), 'JsonTypeError: Expected a boolean'],
+    [
+      'a wrong shape',
+      data({ bills: [{ can_submit_payment: 1 }] }),
+      'The server sent an answer the app could not read. Please try again.',
+    ],
   ])('with %s shows %j', async (_name, answer, text) => {
     renderResidentPage(<ResidentMaintenanceScreen />, { 'GET /resident/maintenance/bills': answer });
     expect(await screen.findByText(new RegExp(text.replace(/[.]/g, '\\.')))).toBeInTheDocument();

@@ -100,6 +100,27 @@ describe('the new-complaint form', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Select a category');
   });
 
+  it('after a failed category load "Try again" fetches them again and keeps what was typed', async () => {
+    let asked = 0;
+    const { user, http } = await openForm({
+      'GET /resident/complaints/categories': () => {
+        asked += 1;
+        return asked === 1 ? ok('<html>captive portal</html>') : CATEGORIES;
+      },
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The server sent an answer the app could not read. Please try again.',
+    );
+    await user.type(screen.getByLabelText('Subject'), 'Leak');
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    const category = (await screen.findByLabelText('Category')) as HTMLSelectElement;
+    expect(category.selectedOptions[0]?.text).toBe('Plumbing');
+    expect(screen.getByLabelText('Subject')).toHaveValue('Leak');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(count(http.sent, 'GET', '/resident/complaints/categories')).toBe(2);
+  });
+
   it('a category list of the wrong shape ends the loading with a message', async () => {
     await openForm({
       'GET /resident/complaints/categories': data({ categories: [{ id: '3', name: 'Plumbing' }] }),

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { formatAsyncError } from '../../../core/api/api-utils';
 import type { ComplaintCategory, ComplaintItem } from '../../../core/api/resident-records';
 import { useRoute } from '../../../core/navigation/navigation-context';
@@ -11,6 +11,7 @@ import type { PickedImage } from '../../../platform/image-picker';
 import {
   PortalCard,
   PortalLoadingBox,
+  PortalOutlinedButton,
   PortalSectionHeader,
   PortalSelectField,
   PortalTextField,
@@ -23,8 +24,7 @@ import { ResidentScrollPage } from '../parts/resident-page';
 import styles from '../parts/resident-pages.module.css';
 
 /** Said when the categories answer cannot be read (it is not what the portal sends). */
-export const CATEGORIES_UNREADABLE =
-  'Could not read the complaint categories. Go back and open the form again.';
+export const CATEGORIES_UNREADABLE = 'Could not read the complaint categories. Please try again.';
 /** Said when the answer to a submission was lost or could not be read, and the complaints list
  * does not show it: it may or may not be stored. */
 export const SUBMISSION_UNREADABLE =
@@ -54,25 +54,36 @@ export function ResidentComplaintFormScreen(): ReactElement {
   const [selected, setSelected] = useState<number | null>(null);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [categoriesFailed, setCategoriesFailed] = useState(false);
   const started = useRef(false);
 
-  // The categories are loaded once each time the form opens.
+  // The categories are loaded each time the form opens, and again on "Try again" after a failure.
+  const loadCategories = useCallback(async (): Promise<void> => {
+    setCategoriesFailed(false);
+    try {
+      const list = await container.read(residentRepositoryProvider).fetchComplaintCategories();
+      if (!page.isMounted()) return;
+      setCategories(list);
+      setSelected(list[0]?.id ?? null);
+      setError(null);
+    } catch (failure) {
+      if (!page.isMounted()) return;
+      setCategoriesFailed(true);
+      setError(failure instanceof HttpFailure ? formatAsyncError(failure) : CATEGORIES_UNREADABLE);
+    }
+    setLoading(false);
+  }, [container, page]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void (async () => {
-      try {
-        const list = await container.read(residentRepositoryProvider).fetchComplaintCategories();
-        if (!page.isMounted()) return;
-        setCategories(list);
-        setSelected(list[0]?.id ?? null);
-      } catch (failure) {
-        if (!page.isMounted()) return;
-        setError(failure instanceof HttpFailure ? formatAsyncError(failure) : CATEGORIES_UNREADABLE);
-      }
-      setLoading(false);
-    })();
-  }, [container, page]);
+    void loadCategories();
+  }, [loadCategories]);
+
+  const retryCategories = (): void => {
+    setLoading(true);
+    void loadCategories();
+  };
 
   const pickPhoto = (): Promise<void> => pickAttachment(container, page, setPhoto, setError);
 
@@ -132,6 +143,7 @@ export function ResidentComplaintFormScreen(): ReactElement {
             submitLabel="Submit complaint"
             busy={submission.isPending}
             onSubmit={() => void submit()}
+            onRetry={categoriesFailed ? retryCategories : null}
           />
         </div>
       </PortalCard>

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthUser } from '../../../core/api/auth-user';
+import { failed, ok } from '../../../platform/fakes/http';
 import { data, renderResidentPage } from '../fixtures/resident-page-test-support';
 import type { ResidentDashboardActions } from '../shell/resident-shell';
 import { ResidentDashboardScreen } from './resident-dashboard-screen';
@@ -103,5 +105,56 @@ describe('ResidentDashboardScreen', () => {
     });
     expect(await screen.findByText('6 unpaid bills')).toBeInTheDocument();
     expect(screen.getAllByText('₹100')).toHaveLength(4);
+  });
+
+  it('with a failed profile shows no counts and no completeness banner, says so, and tries again', async () => {
+    let profileAnswers = 0;
+    const full = {
+      family_members: [{ id: 1, name: 'Ravi', relation: 'Spouse' }],
+      vehicles: [{ id: 2, type: 'car', reg_number: 'KA01AB1234' }],
+      emergency_contacts: [{ id: 3, name: 'Meena', relation: 'Sister', phone: '9800000000' }],
+    };
+    const { http } = renderResidentPage(<ResidentDashboardScreen user={user} actions={actions()} />, {
+      'GET /resident/maintenance/bills': data({ bills: [], total_due: 0, advance_balance: 0 }),
+      'GET /resident/notices': data({ notices: [] }),
+      'GET /resident/profile': () => {
+        profileAnswers += 1;
+        return profileAnswers === 1 ? ok('<html>gateway</html>') : data(full);
+      },
+    });
+    expect(
+      await screen.findByText(
+        'Your profile could not be loaded. The server sent an answer the app could not read. Please try again.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Family members')).toBeNull();
+    expect(screen.queryByText(/Complete your profile/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Family members')).toBeInTheDocument();
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
+    expect(http.sent.filter((r) => r.path === '/resident/profile')).toHaveLength(2);
+    const hero = screen.getByRole('region', { name: 'Welcome' });
+    expect(within(hero).getByText('Family members').parentElement?.textContent).toBe('1Family members');
+  });
+
+  it('with failed notices shows the failure in the notice block, and tries them again', async () => {
+    let noticeAnswers = 0;
+    renderResidentPage(<ResidentDashboardScreen user={user} actions={actions()} />, {
+      'GET /resident/maintenance/bills': data({ bills: [], total_due: 0, advance_balance: 0 }),
+      'GET /resident/notices': () => {
+        noticeAnswers += 1;
+        return noticeAnswers === 1
+          ? failed(500, { message: 'Notices are being moved.' })
+          : data({ notices: [{ id: 4, title: 'Water cut on Friday', body: 'From 10 to 2.' }] });
+      },
+      'GET /resident/profile': data({ family_members: [], vehicles: [], emergency_contacts: [] }),
+    });
+    expect(
+      await screen.findByText('The notices could not be loaded. Notices are being moved.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Latest notice')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Water cut on Friday')).toBeInTheDocument();
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
   });
 });

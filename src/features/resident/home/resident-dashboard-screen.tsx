@@ -51,7 +51,7 @@ export function ResidentDashboardScreen({
 
   const profileValue = profile.status === 'data' ? profile.data : undefined;
   const primary = user.primaryResident;
-  const completeness = checkProfileCompleteness(profileValue ?? null, user);
+  const completeness = profileValue ? checkProfileCompleteness(profileValue, user) : null;
 
   const refresh = async (): Promise<void> => {
     await Promise.allSettled([
@@ -61,10 +61,30 @@ export function ResidentDashboardScreen({
     ]);
   };
 
-  const latestNotice = notices.status === 'data' ? (notices.data[0] ?? null) : null;
-  const banner = completeness.isComplete ? null : (
-    <PortalProfileIncompleteBanner completeness={completeness} onTap={actions.onOpenProfile} />
-  );
+  const latestNotice: LatestNotice =
+    notices.status === 'error'
+      ? {
+          error: formatAsyncError(notices.error),
+          retrying: notices.refreshing,
+          retry: () => void container.invalidate(residentNoticesProvider),
+        }
+      : notices.status === 'data'
+        ? (notices.data[0] ?? null)
+        : null;
+  // Without a profile nothing is known of the household: no counts and no completeness banner
+  // (zeros and "still needed" would be wrong for a resident who has them all).
+  const banner =
+    profile.status === 'error' ? (
+      <div className={styles.profileFailure}>
+        <PortalErrorCard
+          message={`Your profile could not be loaded. ${formatAsyncError(profile.error)}`}
+          retrying={profile.refreshing}
+          onRetry={() => void container.invalidate(residentProfileProvider)}
+        />
+      </div>
+    ) : completeness === null || completeness.isComplete ? null : (
+      <PortalProfileIncompleteBanner completeness={completeness} onTap={actions.onOpenProfile} />
+    );
 
   return (
     <PullToRefresh onRefresh={refresh}>
@@ -75,18 +95,26 @@ export function ResidentDashboardScreen({
         primaryBadge={primary?.ownershipLabel ?? null}
         secondaryBadge={primary?.unitBadgeLabel ?? null}
         highlightPrimaryBadge={primary ? primary.isOwner : true}
-        householdStats={{
-          familyMembers: profileValue?.familyMembers.length ?? 0,
-          vehicles: profileValue?.vehicles.length ?? 0,
-          emergencyContacts: profileValue?.emergencyContacts.length ?? 0,
-        }}
+        householdStats={
+          profileValue
+            ? {
+                familyMembers: profileValue.familyMembers.length,
+                vehicles: profileValue.vehicles.length,
+                emergencyContacts: profileValue.emergencyContacts.length,
+              }
+            : null
+        }
       />
       {banner}
       <div className={banner ? styles.blockAfterBanner : styles.block}>
         {maintenance.status === 'loading' ? (
           <PortalLoadingBox padding={32} />
         ) : maintenance.status === 'error' ? (
-          <PortalErrorCard message={formatAsyncError(maintenance.error)} />
+          <PortalErrorCard
+            message={formatAsyncError(maintenance.error)}
+            retrying={maintenance.refreshing}
+            onRetry={() => void container.invalidate(residentMaintenanceProvider)}
+          />
         ) : (
           <MaintenanceSection summary={maintenance.data} latestNotice={latestNotice} actions={actions} />
         )}
@@ -95,13 +123,16 @@ export function ResidentDashboardScreen({
   );
 }
 
+/** The latest notice, none, or why the notices could not be fetched. */
+type LatestNotice = NoticeItem | null | { error: string; retrying: boolean; retry: () => void };
+
 function MaintenanceSection({
   summary,
   latestNotice,
   actions,
 }: {
   readonly summary: MaintenanceSummary;
-  readonly latestNotice: NoticeItem | null;
+  readonly latestNotice: LatestNotice;
   readonly actions: ResidentDashboardActions;
 }): ReactElement {
   const due = summary.totalDue > 0;
@@ -139,7 +170,15 @@ function MaintenanceSection({
           <div className={styles.gap16} />
           <PortalSectionHeader title="Latest notice" />
           <div className={styles.gap8} />
-          <LatestNoticeCard notice={latestNotice} />
+          {'error' in latestNotice ? (
+            <PortalErrorCard
+              message={`The notices could not be loaded. ${latestNotice.error}`}
+              retrying={latestNotice.retrying}
+              onRetry={latestNotice.retry}
+            />
+          ) : (
+            <LatestNoticeCard notice={latestNotice} />
+          )}
         </>
       ) : null}
       {summary.bills.length > 0 ? (

@@ -123,6 +123,20 @@ describe('device registration card', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(await screen.findByRole('alert')).toHaveTextContent('Preferences are unavailable.');
   });
+
+  it('fetches the preferences again on "Try again"', async () => {
+    let failures = 1;
+    const page = setup({
+      respond: (request) =>
+        request.method === 'GET' && failures-- > 0
+          ? failed(500, { message: 'Preferences are unavailable.' })
+          : undefined,
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Preferences are unavailable.');
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Registered on this device')).toBeInTheDocument();
+    expect(page.sent('GET', PREFS_PATH)).toHaveLength(2);
+  });
 });
 
 describe('device permission', () => {

@@ -80,7 +80,11 @@ export function ResidentNotificationsScreen(): ReactElement {
   if (prefs.status === 'error') {
     return (
       <PortalCentered>
-        <PortalErrorCard message={formatAsyncError(prefs.error)} />
+        <PortalErrorCard
+          message={formatAsyncError(prefs.error)}
+          retrying={prefs.refreshing}
+          onRetry={invalidate}
+        />
       </PortalCentered>
     );
   }

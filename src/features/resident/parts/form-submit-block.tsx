@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { PortalFilledButton, PortalFormAttachButton } from '../../../shared/widgets';
+import { PortalFilledButton, PortalFormAttachButton, PortalOutlinedButton } from '../../../shared/widgets';
 import { FormErrorLine } from './form-error-line';
 import { Gap } from './gap';
 
@@ -12,6 +12,8 @@ export interface FormSubmitBlockProps {
   readonly submitLabel: string;
   readonly busy: boolean;
   readonly onSubmit: () => void;
+  /** Offered under the red line when what the form needs could not be loaded. */
+  readonly onRetry?: (() => void) | null;
 }
 
 /** The foot of a form that sends a photo: the attach button, the form's red line, and its
@@ -25,6 +27,7 @@ export function FormSubmitBlock({
   submitLabel,
   busy,
   onSubmit,
+  onRetry = null,
 }: FormSubmitBlockProps): ReactElement {
   return (
     <>
@@ -38,6 +41,12 @@ export function FormSubmitBlock({
         <>
           <Gap size={12} />
           <FormErrorLine text={error} />
+        </>
+      ) : null}
+      {onRetry ? (
+        <>
+          <Gap size={8} />
+          <PortalOutlinedButton label="Try again" icon="refresh" onPressed={onRetry} />
         </>
       ) : null}
       <Gap size={16} />

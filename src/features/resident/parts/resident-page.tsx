@@ -4,28 +4,44 @@ import type { AsyncValue } from '../../../core/providers';
 import { PortalCentered, PortalErrorCard, PortalLoadingBox, PullToRefresh } from '../../../shared/widgets';
 import styles from './resident-pages.module.css';
 
-export interface ResidentAsyncPageProps<T> {
+export type ResidentAsyncPageProps<T> = {
   readonly value: AsyncValue<T>;
-  /** Pull-to-refresh; none for a page without it. */
-  readonly onRefresh?: () => Promise<unknown>;
   readonly children: (data: T) => ReactNode;
-}
+} & (
+  | {
+      /** Pull-to-refresh, and "Try again" in the error state. */
+      readonly onRefresh: () => Promise<unknown>;
+      readonly onRetry?: undefined;
+    }
+  | {
+      /** "Try again" in the error state, for a page without pull-to-refresh. */
+      readonly onRetry: () => Promise<unknown>;
+      readonly onRefresh?: undefined;
+    }
+);
 
 /**
  * A resident list page in the state of its provider: a spinner while loading, the error card
- * (centred) after a failure, otherwise the list, inset 16 and 24 at the bottom. With `onRefresh`
- * the page pulls to refresh, also from the error card; the old list stays while it runs.
+ * (centred) with "Try again" after a failure, otherwise the list, inset 16 and 24 at the bottom.
+ * With `onRefresh` the page pulls to refresh, also from the error card; the old list stays while
+ * it runs.
  */
 export function ResidentAsyncPage<T>({
   value,
   onRefresh,
+  onRetry,
   children,
 }: ResidentAsyncPageProps<T>): ReactElement {
   if (value.status === 'loading') return <PortalLoadingBox padding={32} />;
+  const retry = onRefresh ?? onRetry;
   const body =
     value.status === 'error' ? (
       <PortalCentered>
-        <PortalErrorCard message={formatAsyncError(value.error)} />
+        <PortalErrorCard
+          message={formatAsyncError(value.error)}
+          retrying={value.refreshing}
+          onRetry={() => void retry()}
+        />
       </PortalCentered>
     ) : (
       <div className={styles.list}>{children(value.data)}</div>

@@ -220,7 +220,7 @@ describe('ResidentOccupancyEditor', () => {
     pick('2022-02-02');
     await user.click(block.getByRole('button', { name: 'Save changes' }));
     expect(
-      await screen.findByText('JsonTypeError: Expected text for "name", got number 5'),
+      await screen.findByText('The server sent an answer the app could not read. Please try again.'),
     ).toBeInTheDocument();
     expect(block.getByRole('button', { name: 'Save changes' })).toBeEnabled();
     expect(sent().slice(-2)).toEqual(['PUT /resident/profile/occupancy', 'GET /me']);

@@ -47,7 +47,11 @@ function ProfilePage(): ReactElement {
         {profile.status === 'loading' ? (
           <PortalLoadingBox />
         ) : profile.status === 'error' ? (
-          <PortalErrorCard message={formatAsyncError(profile.error)} />
+          <PortalErrorCard
+            message={formatAsyncError(profile.error)}
+            retrying={profile.refreshing}
+            onRetry={() => void container.invalidate(residentProfileProvider)}
+          />
         ) : (
           // While a re-fetch runs the last profile stays, and with it any open form.
           <ProfileColumn profile={profile.data} />

@@ -15,7 +15,7 @@ import {
   usePageHandle,
 } from '../../../core/navigation';
 import { residentTabs } from '../../../core/navigation/portal-tabs';
-import { useContainer } from '../../../core/providers';
+import { connectivityProvider, useContainer, useWatch } from '../../../core/providers';
 import { PortalIndexedStack, PortalScaffold } from '../../../shared/widgets';
 import { ShellNavigatorView } from '../../../shared/widgets/shell-navigator-view';
 import { ResidentMaintenanceScreen } from '../bills/resident-maintenance-screen';
@@ -36,6 +36,7 @@ const NOTICES_TAB = 3;
  * side, and an inner navigator under the frame's app bar for every further resident page.
  */
 export function ResidentShell({ user }: { readonly user: AuthUser }): ReactElement {
+  const online = useWatch(connectivityProvider);
   const container = useContainer();
   const page = usePageHandle();
   const [currentTab, setCurrentTab] = useState(0);
@@ -123,6 +124,7 @@ export function ResidentShell({ user }: { readonly user: AuthUser }): ReactEleme
         onNotificationsTap={() => pushShellPage('notifications', () => <ResidentNotificationsScreen />)}
         showBack={shellPageOpen}
         onBack={popShellPage}
+        offline={!online}
       />
     </ResidentTabStackContext>
   );

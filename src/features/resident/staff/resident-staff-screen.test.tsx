@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { StaffMember } from '../../../core/api/resident-records';
-import { failed } from '../../../platform/fakes/http';
+import { failed, offline } from '../../../platform/fakes/http';
 import { data, renderResidentPage } from '../fixtures/resident-page-test-support';
 import { ResidentStaffScreen, staffSubtitle, telAddress } from './resident-staff-screen';
 
@@ -78,5 +78,20 @@ describe('the staff page', () => {
       'GET /resident/staff-directory': failed(500, { message: 'Directory unavailable' }),
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('Directory unavailable');
+  });
+
+  it('fetches the directory again on "Try again", still without pull-to-refresh', async () => {
+    let asked = 0;
+    const { http } = renderResidentPage(<ResidentStaffScreen />, {
+      'GET /resident/staff-directory': () =>
+        ++asked === 1 ? offline({ method: 'GET', path: '/resident/staff-directory' }) : data({ staff: [] }),
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Could not reach the server. Check your internet connection',
+    );
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No staff listed.')).toBeInTheDocument();
+    expect(http.sent.filter((r) => r.path === '/resident/staff-directory')).toHaveLength(2);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '../../../shared/widgets';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
+import { useRefresh } from '../parts/use-refresh';
 
 export { residentStaffProvider } from '../../../core/queries/staff';
 
@@ -41,6 +42,7 @@ export function staffSubtitle(member: StaffMember): string {
 /** The society's staff, each with "Call" when there is a number to dial. */
 export function ResidentStaffScreen(): ReactElement {
   const value = useFuture(residentStaffProvider);
+  const retry = useRefresh(residentStaffProvider);
   const launcher = useContainer().platform.urlLauncher;
   const row = (member: StaffMember) => {
     const address = telAddress(member.phone);
@@ -65,7 +67,7 @@ export function ResidentStaffScreen(): ReactElement {
     );
   };
   return (
-    <ResidentAsyncPage value={value}>
+    <ResidentAsyncPage value={value} onRetry={retry}>
       {(staff) =>
         staff.length === 0 ? (
           <PortalEmptyCard message="No staff listed." />
