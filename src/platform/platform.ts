@@ -6,6 +6,7 @@ import type { ImagePicker } from './image-picker';
 import type { LocalNotifications } from './local-notifications';
 import type { Network } from './network';
 import type { NotificationPermission } from './notification-permission';
+import type { OutboxStore } from './outbox-store';
 import type { PackageInfoSource } from './package-info';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push-messaging';
@@ -33,6 +34,8 @@ export interface Platform {
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly notificationPermission: NotificationPermission;
+  /** Durable private storage for the gate's waiting entries and their photos. */
+  readonly outboxStore: OutboxStore;
   readonly network: Network;
 }
 

@@ -1,7 +1,6 @@
 import { type FormEvent, type ReactElement, useEffect, useRef, useState } from 'react';
 import { formatAsyncError } from '../../core/api/api-utils';
 import type { FlatOption } from '../../core/api/auth-user';
-import { logger } from '../../core/logger';
 import { usePageHandle } from '../../core/navigation/page-handle';
 import {
   appConfigProvider,

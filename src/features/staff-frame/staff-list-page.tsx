@@ -17,6 +17,9 @@ export interface StaffListPageProps<T> {
   /** Fetches the page's value again; resolves when the new value has arrived or failed. */
   readonly onRefresh: () => Promise<unknown>;
   readonly children: (data: T) => ReactNode;
+  /** Shown above the list in every state (what the phone keeps for the portal), so it stays
+   * in sight while the list cannot be fetched. */
+  readonly before?: ReactNode;
 }
 
 /**
@@ -24,11 +27,25 @@ export interface StaffListPageProps<T> {
  * pull-to-refresh, or the centred error card. The error keeps pull-to-refresh and a retry button,
  * so a tab that failed once can fetch again on its own.
  */
-export function StaffListPage<T>({ value, onRefresh, children }: StaffListPageProps<T>): ReactElement {
-  if (value.status === 'loading') return <PortalLoadingBox padding={32} />;
+export function StaffListPage<T>({
+  value,
+  onRefresh,
+  children,
+  before,
+}: StaffListPageProps<T>): ReactElement {
+  if (value.status === 'loading') {
+    if (!before) return <PortalLoadingBox padding={32} />;
+    return (
+      <div className={styles.scroll} style={{ padding: LIST_PADDING }}>
+        {before}
+        <PortalLoadingBox padding={32} />
+      </div>
+    );
+  }
   if (value.status === 'error') {
     return (
       <PullToRefresh onRefresh={onRefresh} className={styles.fill}>
+        {before ? <div className={styles.before}>{before}</div> : null}
         <div className={styles.errorState}>
           <PortalErrorCard
             message={formatAsyncError(value.error)}
@@ -41,6 +58,7 @@ export function StaffListPage<T>({ value, onRefresh, children }: StaffListPagePr
   }
   return (
     <PullToRefresh onRefresh={onRefresh} padding={LIST_PADDING}>
+      {before}
       {children(value.data)}
     </PullToRefresh>
   );

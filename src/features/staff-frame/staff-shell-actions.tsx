@@ -17,9 +17,18 @@ export interface StaffShellActions {
   readonly openMoreSheet: () => void;
 }
 
+/** What a portal adds to its frame's More sheet and sign-out. */
+export interface StaffShellOptions {
+  /** A line for the More sheet, read when it opens. */
+  readonly moreNote?: () => string | null;
+  /** Asked before signing out; false keeps the user signed in. */
+  readonly confirmSignOut?: () => Promise<boolean>;
+}
+
 /** What the guard's and supervisor's frames do beyond their tabs. Call it in the shell itself:
  * the update check started from the More sheet belongs to the shell's page. */
-export function useStaffShellActions(): StaffShellActions {
+export function useStaffShellActions(options: StaffShellOptions = {}): StaffShellActions {
+  const { moreNote, confirmSignOut } = options;
   const container = useContainer();
   const page = usePageHandle();
   const navigator = useRootNavigator();
@@ -39,17 +48,20 @@ export function useStaffShellActions(): StaffShellActions {
           build: () => <DeviceNotificationsScreen />,
         }),
       openMoreSheet: () =>
-        void showStaffMoreSheet({
-          openProfile,
-          checkForUpdates: () => void checkForAppUpdate(page, container, { showNoUpdateMessage: true }),
-          openAbout: () => open('About', <AppAboutScreen />),
-          // Not awaited: the root view follows the session to the login screen.
-          signOut: () =>
-            void container
-              .read(authUserProvider)
-              .logout()
-              .catch(() => {}),
-        }),
+        void showStaffMoreSheet(
+          {
+            openProfile,
+            checkForUpdates: () => void checkForAppUpdate(page, container, { showNoUpdateMessage: true }),
+            openAbout: () => open('About', <AppAboutScreen />),
+            // Not awaited: the root view follows the session to the login screen.
+            signOut: () =>
+              void (async () => {
+                if (confirmSignOut && !(await confirmSignOut())) return;
+                await container.read(authUserProvider).logout();
+              })().catch(() => {}),
+          },
+          { note: moreNote?.() ?? null },
+        ),
     };
-  }, [container, page, navigator]);
+  }, [container, page, navigator, moreNote, confirmSignOut]);
 }

@@ -4,7 +4,7 @@ import type { PortalTab } from '../../core/navigation/portal-tabs';
 import { connectivityProvider, useWatch } from '../../core/providers';
 import { PortalIndexedStack } from '../../shared/widgets/portal-indexed-stack';
 import { PortalScaffold } from '../../shared/widgets/portal-scaffold';
-import { useStaffShellActions } from './staff-shell-actions';
+import { type StaffShellOptions, useStaffShellActions } from './staff-shell-actions';
 
 /**
  * The frame the guard's and supervisor's portals share: their tabs over pages kept alive side by
@@ -15,15 +15,18 @@ export function StaffShellFrame({
   user,
   tabs,
   pages,
+  options,
 }: {
   readonly user: AuthUser;
+  /** What the portal adds to the More sheet and sign-out. */
+  readonly options?: StaffShellOptions;
   readonly tabs: readonly PortalTab[];
   /** One page per tab that does not open a sheet, in tab order, each with its own key. Built on
    * every render of the frame, so a tab switch renders the pages again. */
   readonly pages: () => readonly ReactElement[];
 }): ReactElement {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const actions = useStaffShellActions();
+  const actions = useStaffShellActions(options);
   const online = useWatch(connectivityProvider);
   const selectTab = (index: number) => {
     if (tabs[index]?.opensSheet) actions.openMoreSheet();

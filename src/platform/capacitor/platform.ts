@@ -1,6 +1,7 @@
 import type { ImagePicker } from '../image-picker';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
+import type { OutboxStore } from '../outbox-store';
 import { guardedServices, type Platform, type PlatformLog } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
@@ -14,6 +15,7 @@ import { CapacitorImagePicker } from './image-picker';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorNetwork } from './network';
 import { CapacitorNotificationPermission } from './notification-permission';
+import { CapacitorOutboxStore } from './outbox-store';
 import { CapacitorPackageInfo } from './package-info';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorPushMessaging } from './push-messaging';
@@ -57,6 +59,10 @@ export function createCapacitorPlatform(options: { readonly log?: PlatformLog } 
     notificationPermission: guardedService<NotificationPermission>({
       name: 'notification_permission',
       create: () => new CapacitorNotificationPermission(),
+    }),
+    outboxStore: guardedService<OutboxStore>({
+      name: 'filesystem',
+      create: () => new CapacitorOutboxStore(),
     }),
     network: new CapacitorNetwork(),
   };

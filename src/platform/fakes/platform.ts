@@ -8,6 +8,7 @@ import { FakeImagePicker } from './image-picker';
 import { FakeLocalNotifications } from './local-notifications';
 import { FakeNetwork } from './network';
 import { FakeNotificationPermission } from './notification-permission';
+import { FakeOutboxStore } from './outbox-store';
 import { FakePackageInfo } from './package-info';
 import { FakePreferences } from './preferences';
 import { FakePushMessaging } from './push-messaging';
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly pushMessaging: FakePushMessaging;
   readonly localNotifications: FakeLocalNotifications;
   readonly notificationPermission: FakeNotificationPermission;
+  readonly outboxStore: FakeOutboxStore;
   readonly network: FakeNetwork;
 }
 
@@ -73,6 +75,7 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     notificationPermission: new FakeNotificationPermission(),
+    outboxStore: new FakeOutboxStore(),
     network: new FakeNetwork(),
   };
 }

@@ -1,6 +1,7 @@
 import type { ImagePicker } from '../image-picker';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
+import type { OutboxStore } from '../outbox-store';
 import { guardedServices, type Platform, type PlatformLog } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
@@ -14,6 +15,7 @@ import { WebImagePicker } from './image-picker';
 import { WebLocalNotifications } from './local-notifications';
 import { WebNetwork } from './network';
 import { WebNotificationPermission } from './notification-permission';
+import { IndexedDbOutboxStore } from './outbox-store';
 import { WebPackageInfo } from './package-info';
 import { WebPreferences } from './preferences';
 import { WebPushMessaging } from './push-messaging';
@@ -57,6 +59,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     notificationPermission: guardedService<NotificationPermission>({
       name: 'notification_permission',
       create: () => new WebNotificationPermission(),
+    }),
+    outboxStore: guardedService<OutboxStore>({
+      name: 'indexed_db',
+      create: () => new IndexedDbOutboxStore(),
     }),
     network: new WebNetwork(),
   };

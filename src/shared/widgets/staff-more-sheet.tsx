@@ -17,9 +17,12 @@ export interface StaffMoreSheetActions {
  * The guard's and supervisor's More sheet: profile, update check, about and sign-out. Resolves
  * when the sheet has closed (and the chosen entry, if any, has been started).
  */
-export async function showStaffMoreSheet(actions: StaffMoreSheetActions): Promise<void> {
+export async function showStaffMoreSheet(
+  actions: StaffMoreSheetActions,
+  options: { readonly note?: string | null } = {},
+): Promise<void> {
   const chosen = await showPortalSheet<keyof StaffMoreSheetActions>(
-    (close) => <StaffMoreSheet close={close} />,
+    (close) => <StaffMoreSheet close={close} note={options.note ?? null} />,
     {
       radius: 20,
       label: 'More',
@@ -30,12 +33,20 @@ export async function showStaffMoreSheet(actions: StaffMoreSheetActions): Promis
 
 function StaffMoreSheet({
   close,
+  note,
 }: {
   readonly close: (chosen?: keyof StaffMoreSheetActions) => void;
+  /** A line under the header (the guard's entries waiting to be sent). */
+  readonly note: string | null;
 }): ReactElement {
   return (
     <div className={styles.sheet}>
       <PortalMoreSheetHeader title="More" subtitle="Profile & account" onClose={() => close()} />
+      {note ? (
+        <p className={styles.note} role="status">
+          {note}
+        </p>
+      ) : null}
       <PortalSheetRule />
       <PortalMoreTile
         icon="person_outline"

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { formatIsoTime } from '../../../core/api/api-utils';
 import type { GateLogItem } from '../../../core/api/gate-records';
+import { useOutboxSnapshot } from '../../../core/outbox';
 import { useContainer, useFuture } from '../../../core/providers';
 import { guardActiveEntriesProvider, useRecordExit } from '../../../core/queries/gate';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
@@ -11,6 +12,8 @@ import {
 } from '../../../shared/widgets/portal-surfaces';
 import { showErrorSnackBar, showSnackBar } from '../../../shared/widgets/snack-bar';
 import { StaffListPage, VisitorThumbnail, visitorSubtitle } from '../../staff-frame/staff-list-page';
+import { useGuardOffline } from '../outbox/guard-offline';
+import { OutboxSection } from '../outbox/outbox-rows';
 import styles from '../parts/guard-screens.module.css';
 
 /** Said when the answer to an exit was lost or could not be read and the visitor is still listed. */
@@ -24,6 +27,8 @@ export function GuardExitScreen(): ReactElement {
   // One exit per visitor at a time: a second tap on a visitor whose exit is on its way sends
   // nothing, and the row stays busy until the list without the visitor has arrived.
   const exit = useRecordExit();
+  const outbox = useGuardOffline()?.outbox ?? null;
+  const kept = useOutboxSnapshot(outbox);
 
   const recordExit = (visitor: GateLogItem): Promise<boolean> =>
     exit.send(visitor, {
@@ -40,7 +45,11 @@ export function GuardExitScreen(): ReactElement {
     });
 
   return (
-    <StaffListPage value={active} onRefresh={() => container.invalidate(guardActiveEntriesProvider)}>
+    <StaffListPage
+      value={active}
+      onRefresh={() => container.invalidate(guardActiveEntriesProvider)}
+      before={outbox && kept.unsentCount > 0 ? <OutboxSection outbox={outbox} mode="exit" /> : undefined}
+    >
       {(visitors) =>
         visitors.length === 0 ? (
           <PortalEmptyCard message="No visitors currently inside." />

@@ -13,10 +13,13 @@ import { PortalCard, PortalSectionHeader } from '../../../shared/widgets/portal-
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { LIST_PADDING } from '../../staff-frame/staff-list-page';
 import { AppUpdateBanner } from '../../update/app-update-banner';
+import { useGuardOffline } from '../outbox/guard-offline';
+import { OutboxCount } from '../outbox/outbox-count';
 
 /** The guard's home: today's entries and the visitors of today still on the premises. */
 export function GuardDashboardScreen({ user }: { readonly user: AuthUser }): ReactElement {
   const container = useContainer();
+  const outbox = useGuardOffline()?.outbox;
   const today = useFuture(guardTodayLogsProvider);
   const refresh = () => {
     void container.invalidate(guardActiveEntriesProvider);
@@ -50,7 +53,10 @@ export function GuardDashboardScreen({ user }: { readonly user: AuthUser }): Rea
     <PullToRefresh onRefresh={refresh}>
       <AppUpdateBanner />
       <PortalDashboardHero greeting="Hello" title={user.name} highlightPrimaryBadge />
-      <div style={{ padding: LIST_PADDING }}>{content}</div>
+      <div style={{ padding: LIST_PADDING }}>
+        {outbox ? <OutboxCount outbox={outbox} /> : null}
+        {content}
+      </div>
     </PullToRefresh>
   );
 }

@@ -1,16 +1,25 @@
 import type { ReactElement } from 'react';
+import { useOutboxSnapshot } from '../../../core/outbox';
 import { useContainer, useFuture } from '../../../core/providers';
 import { guardTodayLogsProvider } from '../../../core/queries/gate';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
 import { PortalCompactListCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { GateLogRow, StaffListPage } from '../../staff-frame/staff-list-page';
+import { useGuardOffline } from '../outbox/guard-offline';
+import { OutboxSection } from '../outbox/outbox-rows';
 
 /** Today's gate log, entries and exits alike, in the server's order. */
 export function GuardLogsScreen(): ReactElement {
   const container = useContainer();
   const today = useFuture(guardTodayLogsProvider);
+  const outbox = useGuardOffline()?.outbox ?? null;
+  const kept = useOutboxSnapshot(outbox);
   return (
-    <StaffListPage value={today} onRefresh={() => container.invalidate(guardTodayLogsProvider)}>
+    <StaffListPage
+      value={today}
+      onRefresh={() => container.invalidate(guardTodayLogsProvider)}
+      before={outbox && kept.unsentCount > 0 ? <OutboxSection outbox={outbox} mode="logs" /> : undefined}
+    >
       {(logs) =>
         logs.length === 0 ? (
           <PortalEmptyCard message="No gate logs for today." />

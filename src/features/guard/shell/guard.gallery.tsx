@@ -9,6 +9,7 @@ import { GuardEntryScreen } from '../entry/guard-entry-screen';
 import { GuardExitScreen } from '../exit/guard-exit-screen';
 import { GuardDashboardScreen } from '../home/guard-dashboard-screen';
 import { GuardLogsScreen } from '../logs/guard-logs-screen';
+import { GuardOfflineScope } from '../outbox/guard-offline';
 
 // The guard's pages on a stand-in portal, in their states.
 
@@ -30,7 +31,11 @@ const today = [
 const inside = today.filter((log) => log.exit_time === null);
 
 function on(answers: Record<string, StaffGalleryAnswer>, page: () => React.ReactNode) {
-  return () => <StaffGalleryPortal answers={answers}>{page()}</StaffGalleryPortal>;
+  return () => (
+    <StaffGalleryPortal answers={answers}>
+      <GuardOfflineScope user={guard}>{page()}</GuardOfflineScope>
+    </StaffGalleryPortal>
+  );
 }
 
 const lists = (todayLogs: StaffGalleryAnswer, active: StaffGalleryAnswer) => ({

@@ -11,7 +11,6 @@ import type { PickedImage } from '../../../platform/image-picker';
 import {
   PortalCard,
   PortalLoadingBox,
-  PortalOutlinedButton,
   PortalSectionHeader,
   PortalSelectField,
   PortalTextField,

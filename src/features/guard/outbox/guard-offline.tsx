@@ -1,0 +1,42 @@
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import type { AuthUser } from '../../../core/api/auth-user';
+import { logger } from '../../../core/logger';
+import { type GuardOffline, gateOutboxHostProvider } from '../../../core/outbox';
+import { useContainer } from '../../../core/providers';
+import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../../../core/queries/gate';
+
+const GuardOfflineContext = createContext<GuardOffline | null>(null);
+
+/** The signed-in guard's outbox and seen flats, for the guard's pages; null for a page shown
+ * outside the guard's portal (on its own, in a test). */
+export function useGuardOffline(): GuardOffline | null {
+  return useContext(GuardOfflineContext);
+}
+
+/** Opens the guard's outbox while the guard's portal is shown: it sends what waits, and each
+ * entry or exit it sends fetches the guard's lists again. */
+export function GuardOfflineScope({
+  user,
+  children,
+}: {
+  readonly user: AuthUser;
+  readonly children: ReactNode;
+}): ReactElement {
+  const container = useContainer();
+  const host = container.read(gateOutboxHostProvider);
+  const offline = useMemo(() => host.forGuard(user.id), [host, user.id]);
+  useEffect(() => {
+    const stopListening = host.addSentListener(() => {
+      void container.invalidate(guardTodayLogsProvider);
+      void container.invalidate(guardActiveEntriesProvider);
+    });
+    offline.outbox
+      .start()
+      .catch((error: unknown) => logger.warn('The outbox could not be read', { error: String(error) }));
+    return () => {
+      stopListening();
+      offline.outbox.stop();
+    };
+  }, [container, host, offline]);
+  return <GuardOfflineContext.Provider value={offline}>{children}</GuardOfflineContext.Provider>;
+}
