@@ -105,7 +105,7 @@ interface Filled {
   readonly kept: () => Promise<void>;
   /** What shows once the form's write succeeded. */
   readonly done: Locator;
-  /** How many records the portal holds of what was typed. */
+  /** How many records the portal holds of what was typed (for a change, 1 once it is applied). */
   readonly stored: () => Promise<number>;
   /** Puts shared data back for the next journey. */
   readonly cleanUp?: () => Promise<void>;
@@ -115,7 +115,8 @@ interface FormCase {
   readonly name: string;
   readonly account: Account;
   readonly method: string;
-  /** The API path (under /api/v1) of the form's write. */
+  /** The API path (under /api/v1) of the form's write; `*` stands for an id, and a path ending in
+   * `/` ends in one. */
   readonly path: string;
   /** What a create says when its answer was lost or could not be read (and the list holds nothing
    * of it); a form that is not a create shows the fault's own words. */
@@ -251,7 +252,8 @@ const householdForm = (item: HouseholdItem): FormCase => ({
     const token = await apiToken(request, PRIYA);
     return {
       submit: () => form.getByRole('button', { name: 'Add', exact: true }).click(),
-      said: form.getByRole('alert'),
+      // A refusal shows on the page's snack bar, an unknown outcome under the form.
+      said: page.getByRole('alert'),
       kept: () => expect(field).toHaveValue(value),
       done: page.getByText(item.added, { exact: true }),
       stored: async () => item.count(await apiGet(request, token, '/resident/profile'), value),
@@ -378,13 +380,126 @@ const FORMS: readonly FormCase[] = [
   },
   ...HOUSEHOLD.map(householdForm),
   {
+    name: 'household removal, vehicle',
+    account: PRIYA,
+    method: 'DELETE',
+    path: '/resident/profile/vehicles/',
+    maybe: 'Could not remove the vehicle. Check the list and try again.',
+    fill: async (page, request, stamp) => {
+      const token = await apiToken(request, PRIYA);
+      const reg = `KA09R${stamp.replace(/\D/g, '')}`;
+      const added = await request.post('/api/v1/resident/profile/vehicles', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: { type: 'two_wheeler', make: 'Honda', model: 'Activa', reg_number: reg },
+      });
+      expect(added.status()).toBe(201);
+      // The page shows the profile as the portal now holds it.
+      await page.reload();
+      await openProfile(page);
+      const vehicles = page.getByRole('group', { name: 'Vehicles' });
+      const remove = async () => {
+        await vehicles.getByRole('button', { name: `Remove ${reg}` }).click();
+        const dialog = page.getByRole('dialog');
+        await expect(dialog.getByText(`Remove ${reg}?`)).toBeVisible();
+        await dialog.getByRole('button', { name: 'Remove' }).click();
+      };
+      const held = async () =>
+        ((await apiGet(request, token, '/resident/profile')).vehicles as { reg_number: string }[]).filter(
+          (v) => v.reg_number === reg,
+        ).length;
+      return {
+        submit: remove,
+        said: page.getByRole('alert'),
+        kept: () => expect(vehicles.getByText(reg, { exact: true })).toBeVisible(),
+        done: page.getByRole('status').filter({ hasText: 'Vehicle removed' }),
+        // A removal is stored once the vehicle has gone.
+        stored: async () => 1 - (await held()),
+      };
+    },
+  },
+  {
+    name: "guard's Exit",
+    account: GUARD,
+    method: 'POST',
+    path: '/guard/gate-logs/*/exit',
+    maybe: 'The exit may not have been recorded. Check the list before trying again.',
+    fill: async (page, request, stamp) => {
+      const token = await apiToken(request, GUARD);
+      const headers = { Authorization: `Bearer ${token}` };
+      const flat = ((await apiGet(request, token, '/guard/flats/search?q=A-101')).flats[0] as { id: number })
+        .id;
+      const visitor = `Courier ${stamp}`;
+      const entry = await request.post('/api/v1/guard/gate-logs', {
+        headers,
+        data: { visitor_name: visitor, flat_id: flat, purpose: 'Delivery' },
+      });
+      expect(entry.status()).toBe(201);
+      // The page shows the visitors inside as the portal now holds them.
+      await page.reload();
+      await tab(page, 'Exit').click();
+      const row = shownPage(page).getByRole('button', { name: `Exit ${visitor}` });
+      return {
+        submit: () => row.click(),
+        said: page.getByRole('alert'),
+        kept: () => expect(row).toBeVisible(),
+        done: page.getByRole('status').filter({ hasText: 'Exit recorded' }),
+        stored: async () => {
+          const logs = (await apiGet(request, token, '/guard/gate-logs/today')).gate_logs as {
+            visitor_name: string;
+            exit_time: string | null;
+          }[];
+          return logs.filter((log) => log.visitor_name === visitor && log.exit_time !== null).length;
+        },
+      };
+    },
+  },
+  {
+    name: 'occupancy save',
+    account: PRIYA,
+    method: 'PUT',
+    path: '/resident/profile/occupancy',
+    fill: async (page, request, stamp) => {
+      const token = await apiToken(request, PRIYA);
+      const before = (await apiGet(request, token, '/resident/profile')).resident as {
+        flat_id: number;
+        move_in_date: string;
+      };
+      // A move-in day of its own for each journey.
+      const day = String((Number(stamp.replace(/\D/g, '')) % 28) + 1).padStart(2, '0');
+      const moveIn = `2019-03-${day}`;
+      await openProfile(page);
+      const occupancy = page.getByRole('group', { name: 'Occupancy' });
+      await occupancy.getByRole('button', { name: 'Update occupancy' }).click();
+      await occupancy.locator('input[type="date"]').fill(moveIn);
+      const chosen = occupancy.getByRole('button', { name: `Move-in date: ${day}/03/2019` });
+      await expect(chosen).toBeVisible();
+      return {
+        submit: () => occupancy.getByRole('button', { name: 'Save changes' }).click(),
+        said: page.getByRole('alert'),
+        kept: () => expect(chosen).toBeVisible(),
+        done: page.getByRole('status').filter({ hasText: 'Occupancy details updated' }),
+        stored: async () =>
+          String((await apiGet(request, token, '/resident/profile')).resident.move_in_date).startsWith(moveIn)
+            ? 1
+            : 0,
+        cleanUp: async () => {
+          const put = await request.put('/api/v1/resident/profile/occupancy', {
+            headers: { Authorization: `Bearer ${token}` },
+            data: { flat_id: before.flat_id, move_in_date: String(before.move_in_date).slice(0, 10) },
+          });
+          expect(put.status()).toBe(200);
+        },
+      };
+    },
+  },
+  {
     name: 'account editor',
     account: GUARD,
     method: 'PUT',
     path: '/me/profile',
     fill: async (page, request, stamp) => {
       const token = await apiToken(request, GUARD);
-      const before = (await apiGet(request, token, '/me')) as {
+      const before = (await apiGet(request, token, '/me')).user as {
         name: string;
         email: string;
         mobile: string | null;
@@ -401,7 +516,7 @@ const FORMS: readonly FormCase[] = [
         said: page.getByRole('alert'),
         kept: () => expect(page.getByLabel('Name', { exact: true })).toHaveValue(name),
         done: page.getByRole('status').filter({ hasText: 'Contact details updated' }),
-        stored: async () => ((await apiGet(request, token, '/me')).name === name ? 1 : 0),
+        stored: async () => ((await apiGet(request, token, '/me')).user.name === name ? 1 : 0),
         cleanUp: async () => {
           const put = await request.put('/api/v1/me/profile', {
             headers: { Authorization: `Bearer ${token}` },
@@ -409,6 +524,31 @@ const FORMS: readonly FormCase[] = [
           });
           expect(put.status()).toBe(200);
         },
+      };
+    },
+  },
+  {
+    name: 'one-time code request',
+    account: ANITA,
+    method: 'POST',
+    path: '/auth/otp/request',
+    signInForm: true,
+    fill: async (page, request) => {
+      const sentTo = async () =>
+        ((await (await request.get('/dev/outbox.json')).json()).data.messages as { to: string }[]).filter(
+          (m) => m.to === ANITA.email,
+        ).length;
+      const before = await sentTo();
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'OTP', exact: true }).click();
+      const email = page.getByLabel('Email', { exact: true });
+      await email.fill(ANITA.email);
+      return {
+        submit: () => page.getByRole('button', { name: 'Send OTP' }).click(),
+        said: page.getByRole('alert'),
+        kept: () => expect(email).toHaveValue(ANITA.email),
+        done: page.getByRole('status').filter({ hasText: 'Code sent to your email.' }),
+        stored: async () => (await sentTo()) - before,
       };
     },
   },
@@ -441,6 +581,12 @@ const FORMS: readonly FormCase[] = [
   },
 ];
 
+/** The write's address: `*` stands for one id, a trailing `/` for an id at the end. */
+function pathPattern(path: string): RegExp {
+  const escaped = path.replace(/[.]/g, '\\.').replace(/\*/g, '\\d+');
+  return new RegExp(`^/api/v1${escaped}${path.endsWith('/') ? '\\d+' : ''}$`);
+}
+
 /** Faults the form's next `method` request to `path` once; `sent` settles when it has gone out. */
 async function faultOnce(page: Page, form: FormCase, fault: Fault): Promise<{ sent: Promise<void> }> {
   let asked: () => void = () => {};
@@ -449,7 +595,7 @@ async function faultOnce(page: Page, form: FormCase, fault: Fault): Promise<{ se
   });
   let faulted = false;
   await page.route(
-    (url) => url.pathname === `/api/v1${form.path}`,
+    (url) => pathPattern(form.path).test(url.pathname),
     async (route) => {
       if (faulted || route.request().method() !== form.method) return route.fallback();
       faulted = true;
