@@ -9,6 +9,7 @@ import {
   PortalOutlinedButton,
   PortalSectionHeader,
   PortalSelectField,
+  showErrorSnackBar,
   showSnackBar,
 } from '../../../shared/widgets';
 import styles from './resident-profile.module.css';
@@ -98,7 +99,7 @@ export function ResidentOccupancyEditor({ profile }: { readonly profile: Residen
           setEditing(false);
           showSnackBar('Occupancy details updated');
         },
-        onFailure: (failure) => showSnackBar(formatAsyncError(failure.error)),
+        onFailure: (failure) => showErrorSnackBar(formatAsyncError(failure.error)),
       },
     );
   };
