@@ -9,7 +9,6 @@ import {
   PortalOutlinedButton,
   PortalSectionHeader,
   PortalSelectField,
-  showErrorSnackBar,
   showSnackBar,
 } from '../../../shared/widgets';
 import styles from './resident-profile.module.css';
@@ -99,7 +98,7 @@ export function ResidentOccupancyEditor({ profile }: { readonly profile: Residen
           setEditing(false);
           showSnackBar('Occupancy details updated');
         },
-        onFailure: (failure) => showErrorSnackBar(formatAsyncError(failure.error)),
+        onFailure: (failure) => showSnackBar(formatAsyncError(failure.error)),
       },
     );
   };
