@@ -475,7 +475,8 @@ const FORMS: readonly FormCase[] = [
       await expect(chosen).toBeVisible();
       return {
         submit: () => occupancy.getByRole('button', { name: 'Save changes' }).click(),
-        said: page.getByRole('alert'),
+        // Every snack bar of the block, its failures too, is a plain one.
+        said: page.getByRole('status'),
         kept: () => expect(chosen).toBeVisible(),
         done: page.getByRole('status').filter({ hasText: 'Occupancy details updated' }),
         stored: async () =>
