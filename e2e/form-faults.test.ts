@@ -573,6 +573,7 @@ const FORMS: readonly FormCase[] = [
           await page.getByRole('button', { name: 'Sign in', exact: true }).click();
         },
         said: page.getByRole('alert'),
+        // A failed sign-in opens a fresh login page: nothing typed is kept, by design.
         kept: async () => {},
         done: page.getByRole('navigation', { name: 'Portal sections' }),
         stored: async () =>
