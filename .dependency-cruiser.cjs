@@ -1,8 +1,8 @@
 // The layers of the app point one way:
 //   platform <- core <- shared/widgets <- features <- app (src/app.tsx, src/main.tsx, src/startup.tsx)
-// A feature may use src/features/shared; the role shell (src/features/shell) may open the portals'
-// shells; the gallery (a preview page) may use anything. No module cycles, and only src/platform
-// talks to the native plugins. `npm run check:deps` fails on any of these.
+// A feature may use the shared feature areas (below); the role shell (src/features/shell) may open
+// the portals' shells; the gallery (a preview page) may use anything. No module cycles, and only
+// src/platform talks to the native plugins. `npm run check:deps` fails on any of these.
 
 const APP = '^src/(app|main|startup)\\.tsx?$';
 const GALLERY = '^src/gallery/';
@@ -10,22 +10,15 @@ const GALLERY_PAGE = '\\.gallery\\.tsx?$';
 // Tests, and the set-up files beside them that only tests import (`*-test-support.tsx`).
 const TEST_FILE = '(\\.test|(^|/|-)test-support)\\.tsx?$';
 const TEST_SUPPORT = '^src/test/';
-// The two entry tasks the role shell runs after its first frame live with their services in
-// src/core, yet show the kit's dialogs and snack bars.
-const ENTRY_TASKS = [
-  '^src/core/push/push-permission-(prompt|dialog)\\.tsx?$',
-  '^src/core/update/check-for-app-update\\.tsx?$',
-];
+// The shared feature areas: pages and flows that more than one portal opens, so any feature may
+// use them. The push permission prompt (the role shell's entry task, the notification pages), the
+// update check with its dialogs and banner (the entry task, the dashboards, About, the More sheets),
+// the account editor and user profile page, the About page, the device-notification page, and the
+// staff portals' frame, list page and More actions.
+const SHARED_AREAS = '(push|update|account|about|device-notifications|staff-frame)';
 
 module.exports = {
   forbidden: [
-    {
-      name: 'entry-tasks-use-only-the-kit',
-      severity: 'error',
-      comment: 'The entry tasks may use the kit, but nothing above it.',
-      from: { path: ENTRY_TASKS },
-      to: { path: '^src/', pathNot: '^src/(shared|core|platform)/' },
-    },
     {
       name: 'no-cycles',
       severity: 'error',
@@ -46,10 +39,8 @@ module.exports = {
       name: 'core-stays-below-the-kit',
       severity: 'error',
       comment:
-        'src/core may use only src/platform and itself. The exceptions are the entry tasks (the push ' +
-        'permission prompt and the update check), which live with their services and show the ' +
-        "kit's dialogs and snack bars.",
-      from: { path: '^src/core/', pathNot: [TEST_FILE, ...ENTRY_TASKS] },
+        'src/core may use only src/platform and itself: it holds services, records, stores and models, no views.',
+      from: { path: '^src/core/', pathNot: TEST_FILE },
       to: { path: '^src/', pathNot: '^src/(core|platform)/' },
     },
     {
@@ -70,9 +61,9 @@ module.exports = {
       name: 'no-feature-to-feature',
       severity: 'error',
       comment:
-        'A feature uses only itself and src/features/shared; the role shell may also open the portal shells.',
+        'A feature uses only itself and the shared feature areas; the role shell may also open the portal shells.',
       from: { path: '^src/features/([^/]+)/', pathNot: '^src/features/shell/' },
-      to: { path: '^src/features/', pathNot: ['^src/features/$1/', '^src/features/shared/'] },
+      to: { path: '^src/features/', pathNot: ['^src/features/$1/', `^src/features/${SHARED_AREAS}/`] },
     },
     {
       name: 'shell-opens-only-portal-shells',
@@ -82,8 +73,9 @@ module.exports = {
       to: {
         path: '^src/features/',
         pathNot: [
-          '^src/features/(shell|shared)/',
-          '^src/features/(resident|guard|supervisor)/([^/]+-shell|index)\\.tsx?$',
+          '^src/features/shell/',
+          `^src/features/${SHARED_AREAS}/`,
+          '^src/features/(resident|guard|supervisor)/(shell/)?([^/]+-shell|index)\\.tsx?$',
         ],
       },
     },

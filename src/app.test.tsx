@@ -9,7 +9,7 @@ import { type FakeRoute, failed, ok } from './platform/fakes/http';
 import { overlayStore } from './shared/widgets/overlay-store';
 import { PortalAlertDialog, showPortalDialog } from './shared/widgets/portal-dialog';
 import { fakeContainer } from './test/fixtures';
-import { deferred, GUARD, renderApp, staffRoutes } from './test/staff-fixtures';
+import { deferred, GUARD, renderApp, staffRoutes } from './test/staff-portal-test-support';
 
 afterEach(() => overlayStore.closeAll());
 

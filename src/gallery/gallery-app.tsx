@@ -17,7 +17,6 @@ import {
 } from '../core/navigation/navigation-context';
 import { guardTabs, residentTabs, supervisorTabs } from '../core/navigation/portal-tabs';
 import { ShellNavigator, ShellNavigatorObserver } from '../core/navigation/shell-navigator';
-import { ShellNavigatorView } from '../core/navigation/shell-navigator-view';
 import { PortalColors } from '../core/theme/portal-colors';
 import { WebBackButton } from '../platform/web/back-button';
 import {
@@ -64,6 +63,7 @@ import {
   showPortalSheet,
   showSnackBar,
 } from '../shared/widgets';
+import { ShellNavigatorView } from '../shared/widgets/shell-navigator-view';
 import styles from './gallery.module.css';
 import { galleryScreens } from './gallery-screens';
 

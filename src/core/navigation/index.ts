@@ -17,4 +17,3 @@ export {
   ShellNavigatorObserver,
   ShellRoute,
 } from './shell-navigator';
-export { ShellNavigatorView, type ShellNavigatorViewProps } from './shell-navigator-view';

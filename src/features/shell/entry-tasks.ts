@@ -21,15 +21,15 @@ export interface EntryTaskSteps {
 // Loaded after the portal's first frame, so none of this code delays the first screen.
 const defaultSteps: EntryTaskSteps = {
   async checkForAppUpdate(page, container, options) {
-    const { checkForAppUpdate } = await import('../../core/update/check-for-app-update');
+    const { checkForAppUpdate } = await import('../update/check-for-app-update');
     return checkForAppUpdate(page, container, options);
   },
   async maybePromptForPushPermission(page, container) {
-    const { maybePromptForPushPermission } = await import('../../core/push/push-permission-prompt');
+    const { maybePromptForPushPermission } = await import('../push/push-permission-prompt');
     return maybePromptForPushPermission(page, container);
   },
   async registerPushIfPermitted(container) {
-    const { registerPushIfPermitted } = await import('../../core/push/push-permission-prompt');
+    const { registerPushIfPermitted } = await import('../push/push-permission-prompt');
     return registerPushIfPermitted(container);
   },
 };

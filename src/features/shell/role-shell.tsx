@@ -22,9 +22,9 @@ export function portalRoleOf(role: string): PortalRole {
 // Each portal loads on demand: a resident's phone never fetches or parses the staff portals, and
 // the login screen comes without any of them.
 const ResidentShell = lazy(() =>
-  import('../resident/resident-shell').then((m) => ({ default: m.ResidentShell })),
+  import('../resident/shell/resident-shell').then((m) => ({ default: m.ResidentShell })),
 );
-const GuardShell = lazy(() => import('../guard/guard-shell').then((m) => ({ default: m.GuardShell })));
+const GuardShell = lazy(() => import('../guard/shell/guard-shell').then((m) => ({ default: m.GuardShell })));
 const SupervisorShell = lazy(() =>
   import('../supervisor/supervisor-shell').then((m) => ({ default: m.SupervisorShell })),
 );

@@ -7,7 +7,7 @@ import {
   PortalSectionHeader,
 } from '../../shared/widgets/portal-surfaces';
 import { StatusChip } from '../../shared/widgets/status-chip';
-import { StaffListPage } from '../shared/staff-list-page';
+import { StaffListPage } from '../staff-frame/staff-list-page';
 import { supervisorAttendanceProvider } from './supervisor-providers';
 
 /** Each guard's attendance, the status as the portal words it. */

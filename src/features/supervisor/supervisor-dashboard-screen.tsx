@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { formatAsyncError } from '../../core/api/api-utils';
 import type { AuthUser } from '../../core/api/auth-user';
 import { useContainer, useFuture } from '../../core/providers';
-import { AppUpdateBanner } from '../../shared/widgets/app-update-banner';
 import { PortalDashboardHero, PortalStatTile, PortalStatTiles } from '../../shared/widgets/portal-dashboard';
 import { PortalErrorCard, PortalLoadingBox } from '../../shared/widgets/portal-feedback';
 import { PortalCard, PortalSectionHeader } from '../../shared/widgets/portal-surfaces';
 import { PullToRefresh } from '../../shared/widgets/pull-to-refresh';
-import { LIST_PADDING } from '../shared/staff-list-page';
+import { LIST_PADDING } from '../staff-frame/staff-list-page';
+import { AppUpdateBanner } from '../update/app-update-banner';
 import { supervisorDashboardProvider } from './supervisor-providers';
 
 /** The supervisor's home: today's entries, visitors on the premises and guards present. */

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { useContainer, useFuture } from '../../core/providers';
 import { PortalEmptyCard } from '../../shared/widgets/portal-feedback';
 import { PortalCompactListCard, PortalSectionHeader } from '../../shared/widgets/portal-surfaces';
-import { GateLogRow, StaffListPage } from '../shared/staff-list-page';
+import { GateLogRow, StaffListPage } from '../staff-frame/staff-list-page';
 import { supervisorDashboardProvider } from './supervisor-providers';
 
 /** The recent gate activity of the dashboard, in the server's order. */

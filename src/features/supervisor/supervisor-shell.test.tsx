@@ -2,7 +2,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { failed, ok } from '../../platform/fakes/http';
 import { overlayStore } from '../../shared/widgets/overlay-store';
-import { gateLog, type Routes, renderApp, SUPERVISOR, staffRoutes } from '../../test/staff-fixtures';
+import {
+  gateLog,
+  type Routes,
+  renderApp,
+  SUPERVISOR,
+  staffRoutes,
+} from '../../test/staff-portal-test-support';
 
 afterEach(() => overlayStore.closeAll());
 

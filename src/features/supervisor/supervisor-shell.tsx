@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
 import { supervisorTabs } from '../../core/navigation/portal-tabs';
-import { StaffShellFrame } from '../shared/staff-shell-frame';
+import { StaffShellFrame } from '../staff-frame/staff-shell-frame';
 import { SupervisorAttendanceScreen } from './supervisor-attendance-screen';
 import { SupervisorDashboardScreen } from './supervisor-dashboard-screen';
 import { SupervisorGateScreen } from './supervisor-gate-screen';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AuthUser } from '../../core/api/auth-user';
 import type { GalleryScreen } from '../../gallery/gallery-screens';
-import { galleryLog, type StaffGalleryAnswer, StaffGalleryPortal } from '../shared/staff-gallery-portal';
+import { galleryLog, type StaffGalleryAnswer, StaffGalleryPortal } from '../staff-frame/staff-gallery-portal';
 import { SupervisorAttendanceScreen } from './supervisor-attendance-screen';
 import { SupervisorDashboardScreen } from './supervisor-dashboard-screen';
 import { SupervisorGateScreen } from './supervisor-gate-screen';

@@ -14,11 +14,11 @@ import {
   useRootNavigator,
 } from '../../core/navigation/navigation-context';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
-import { ShellNavigatorView } from '../../core/navigation/shell-navigator-view';
 import { applyPortalTheme } from '../../core/theme/portal-theme';
 import type { BackButton } from '../../platform/back-button';
 import styles from './portal-app-root.module.css';
 import { PortalOverlayHost } from './portal-overlay-host';
+import { ShellNavigatorView } from './shell-navigator-view';
 
 const RootChildrenContext = createContext<ReactNode>(null);
 

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NavigatorContext } from '../../core/navigation/navigation-context';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
-import { ShellNavigatorView } from '../../core/navigation/shell-navigator-view';
 import { PortalVisitorThumbnail } from './portal-photo';
+import { ShellNavigatorView } from './shell-navigator-view';
 
 // jsdom has no layout; the zoom viewer only needs the observer to exist.
 beforeAll(() => {

@@ -1,0 +1,26 @@
+import type { ReactElement } from 'react';
+import { useContainer, useFuture } from '../../../core/providers';
+import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
+import { PortalCompactListCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
+import { GateLogRow, StaffListPage } from '../../staff-frame/staff-list-page';
+import { guardTodayLogsProvider } from '../parts/guard-providers';
+
+/** Today's gate log, entries and exits alike, in the server's order. */
+export function GuardLogsScreen(): ReactElement {
+  const container = useContainer();
+  const today = useFuture(guardTodayLogsProvider);
+  return (
+    <StaffListPage value={today} onRefresh={() => container.invalidate(guardTodayLogsProvider)}>
+      {(logs) =>
+        logs.length === 0 ? (
+          <PortalEmptyCard message="No gate logs for today." />
+        ) : (
+          <>
+            <PortalSectionHeader title="Today's gate logs" subtitle={`${logs.length} entries`} />
+            <PortalCompactListCard rows={logs.map((log) => <GateLogRow key={log.id} log={log} />)} />
+          </>
+        )
+      }
+    </StaffListPage>
+  );
+}

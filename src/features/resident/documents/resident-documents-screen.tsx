@@ -1,0 +1,85 @@
+import type { ReactElement } from 'react';
+import { resolvePublicStorageUrl } from '../../../core/api/api-utils';
+import type { SocietyDocument } from '../../../core/api/resident-records';
+import { type PageHandle, usePageHandle } from '../../../core/navigation/page-handle';
+import { appConfigProvider, type ProviderContainer, useContainer, useFuture } from '../../../core/providers';
+import {
+  PortalCompactListCard,
+  PortalCompactListRow,
+  PortalEmptyCard,
+  PortalListActionButton,
+  PortalSectionHeader,
+  showSnackBar,
+} from '../../../shared/widgets';
+import { Gap } from '../parts/gap';
+import { ResidentAsyncPage } from '../parts/resident-page';
+import { residentDocumentsProvider } from '../parts/resident-providers';
+import { useRefresh } from '../parts/use-refresh';
+
+export { residentDocumentsProvider } from '../parts/resident-providers';
+
+/**
+ * Opens a document outside the app: in an external application first, then the platform's
+ * default way; when neither opens it, "Could not open document" (if the page is still there).
+ */
+export async function openSocietyDocument(
+  page: PageHandle,
+  container: ProviderContainer,
+  downloadUrl: string,
+): Promise<void> {
+  const url = resolvePublicStorageUrl(downloadUrl, container.read(appConfigProvider).apiBaseUrl);
+  const launcher = container.platform.urlLauncher;
+  const attempt = async (open: () => Promise<boolean> | undefined): Promise<boolean> => {
+    try {
+      return (await open()) === true;
+    } catch {
+      return false;
+    }
+  };
+  if (await attempt(() => launcher.openExternal(url))) return;
+  if (await attempt(() => launcher.openDefault?.(url))) return;
+  if (page.isMounted()) showSnackBar('Could not open document');
+}
+
+/** The society's documents, each with "Open" when it has a file or link. */
+export function ResidentDocumentsScreen(): ReactElement {
+  const value = useFuture(residentDocumentsProvider);
+  const refresh = useRefresh(residentDocumentsProvider);
+  const container = useContainer();
+  const page = usePageHandle();
+  const row = (document: SocietyDocument) => {
+    const link = document.downloadUrl;
+    return (
+      <PortalCompactListRow
+        key={document.id}
+        title={document.title}
+        subtitle={document.category}
+        meta={document.description}
+        trailing={
+          link !== undefined ? (
+            <PortalListActionButton
+              label="Open"
+              icon="open_in_new"
+              onPressed={() => void openSocietyDocument(page, container, link)}
+            />
+          ) : null
+        }
+      />
+    );
+  };
+  return (
+    <ResidentAsyncPage value={value} onRefresh={refresh}>
+      {(documents) =>
+        documents.length === 0 ? (
+          <PortalEmptyCard message="No documents available." />
+        ) : (
+          <>
+            <PortalSectionHeader title="Society documents" subtitle={`${documents.length} available`} />
+            <Gap size={8} />
+            <PortalCompactListCard rows={documents.map(row)} />
+          </>
+        )
+      }
+    </ResidentAsyncPage>
+  );
+}

@@ -1,0 +1,181 @@
+import { type ReactElement, useEffect } from 'react';
+import { formatAsyncError, formatIsoTime } from '../../../core/api/api-utils';
+import type { AuthUser } from '../../../core/api/auth-user';
+import type { MaintenanceSummary, NoticeItem } from '../../../core/api/resident-records';
+import { useNavigator } from '../../../core/navigation';
+import { checkProfileCompleteness, residentProfileProvider } from '../../../core/profile';
+import { useContainer, useFuture } from '../../../core/providers';
+import { PortalIcon } from '../../../core/theme/icons';
+import { PortalColors } from '../../../core/theme/portal-colors';
+import {
+  PortalDashboardHero,
+  PortalErrorCard,
+  PortalFilledButton,
+  PortalIconSummaryCard,
+  PortalLoadingBox,
+  PortalProfileIncompleteBanner,
+  PortalQuickLinksGrid,
+  PortalSectionHeader,
+  PullToRefresh,
+} from '../../../shared/widgets';
+import { AppUpdateBanner } from '../../update/app-update-banner';
+import { CompactMaintenanceBillsCard } from '../bills/compact-maintenance-bills-card';
+import { usePaymentSheetOpener } from '../bills/resident-maintenance-screen';
+import { DASHBOARD_NOTICE_EXCERPT, excerpt } from '../notices/resident-notice-text';
+import { openResidentNoticeDetail } from '../notices/resident-notices-screen';
+import { residentMaintenanceProvider, residentNoticesProvider } from '../parts/resident-providers';
+import type { ResidentDashboardActions } from '../shell/resident-shell';
+import styles from './resident-dashboard-screen.module.css';
+
+/** The resident's home page: greeting and household, maintenance at a glance, ways into the rest
+ * of the portal, the latest notice and the most recent bills. */
+export function ResidentDashboardScreen({
+  user,
+  actions,
+}: {
+  readonly user: AuthUser;
+  readonly actions: ResidentDashboardActions;
+}): ReactElement {
+  const container = useContainer();
+  const maintenance = useFuture(residentMaintenanceProvider);
+  const notices = useFuture(residentNoticesProvider);
+  const profile = useFuture(residentProfileProvider);
+
+  const summary = maintenance.status === 'data' ? maintenance.data : undefined;
+  const { onTotalDue } = actions;
+  // Reported after every build that holds a summary; the shell redraws only on a change.
+  useEffect(() => {
+    if (summary) onTotalDue(summary.totalDue);
+  });
+
+  const profileValue = profile.status === 'data' ? profile.data : undefined;
+  const primary = user.primaryResident;
+  const completeness = checkProfileCompleteness(profileValue ?? null, user);
+
+  const refresh = async (): Promise<void> => {
+    await Promise.allSettled([
+      container.invalidate(residentMaintenanceProvider),
+      container.invalidate(residentNoticesProvider),
+      container.invalidate(residentProfileProvider),
+    ]);
+  };
+
+  const latestNotice = notices.status === 'data' ? (notices.data[0] ?? null) : null;
+  const banner = completeness.isComplete ? null : (
+    <PortalProfileIncompleteBanner completeness={completeness} onTap={actions.onOpenProfile} />
+  );
+
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <AppUpdateBanner />
+      <PortalDashboardHero
+        greeting="Welcome"
+        title={user.name}
+        primaryBadge={primary?.ownershipLabel ?? null}
+        secondaryBadge={primary?.unitBadgeLabel ?? null}
+        highlightPrimaryBadge={primary ? primary.isOwner : true}
+        householdStats={{
+          familyMembers: profileValue?.familyMembers.length ?? 0,
+          vehicles: profileValue?.vehicles.length ?? 0,
+          emergencyContacts: profileValue?.emergencyContacts.length ?? 0,
+        }}
+      />
+      {banner}
+      <div className={banner ? styles.blockAfterBanner : styles.block}>
+        {maintenance.status === 'loading' ? (
+          <PortalLoadingBox padding={32} />
+        ) : maintenance.status === 'error' ? (
+          <PortalErrorCard message={formatAsyncError(maintenance.error)} />
+        ) : (
+          <MaintenanceSection summary={maintenance.data} latestNotice={latestNotice} actions={actions} />
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function MaintenanceSection({
+  summary,
+  latestNotice,
+  actions,
+}: {
+  readonly summary: MaintenanceSummary;
+  readonly latestNotice: NoticeItem | null;
+  readonly actions: ResidentDashboardActions;
+}): ReactElement {
+  const due = summary.totalDue > 0;
+  const unpaidCount = summary.unpaidCount;
+  const pay = usePaymentSheetOpener();
+  const value = `₹${summary.totalDue.toFixed(2)}`;
+  return (
+    <>
+      <PortalIconSummaryCard
+        icon={due ? 'payments_outlined' : 'check_circle_outline'}
+        title={due ? 'Maintenance due' : 'All clear'}
+        value={value}
+        caption={summary.captionForDashboard(due, unpaidCount)}
+        iconBackground={
+          due ? 'color-mix(in srgb, var(--portal-amber) 18%, transparent)' : PortalColors.greenPale
+        }
+        iconColor={due ? PortalColors.amberDark : PortalColors.green}
+        textColor={due ? PortalColors.navy : PortalColors.greenDark}
+        action={
+          due ? <PortalFilledButton icon="payments_outlined" label="Pay" onPressed={actions.onPay} /> : null
+        }
+      />
+      <div className={styles.gap16} />
+      <PortalQuickLinksGrid
+        links={[
+          { label: 'Maintenance', icon: 'payments_outlined', onTap: actions.onOpenMaintenance },
+          { label: 'Complaints', icon: 'chat_bubble_outline', onTap: actions.onOpenComplaints },
+          { label: 'Notices', icon: 'campaign_outlined', onTap: actions.onOpenNotices },
+          { label: 'Visitors', icon: 'calendar_month_outlined', onTap: actions.onOpenVisitors },
+          { label: 'Profile', icon: 'person_outline', onTap: actions.onOpenProfile },
+        ]}
+      />
+      {latestNotice ? (
+        <>
+          <div className={styles.gap16} />
+          <PortalSectionHeader title="Latest notice" />
+          <div className={styles.gap8} />
+          <LatestNoticeCard notice={latestNotice} />
+        </>
+      ) : null}
+      {summary.bills.length > 0 ? (
+        <>
+          <div className={styles.gap16} />
+          <PortalSectionHeader title="Recent bills" />
+          <div className={styles.gap8} />
+          <CompactMaintenanceBillsCard
+            bills={summary.bills.slice(0, 4)}
+            onViewAll={actions.onOpenMaintenance}
+            onPay={pay}
+          />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function LatestNoticeCard({ notice }: { readonly notice: NoticeItem }): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className={styles.noticeCard}
+      onClick={() => void openResidentNoticeDetail(navigator, notice)}
+    >
+      <span className={styles.noticeIcon}>
+        <PortalIcon name="campaign_outlined" size={20} />
+      </span>
+      <span className={styles.noticeText}>
+        <span className={styles.noticeTitle}>{notice.title}</span>
+        <span className={styles.noticeBody}>{excerpt(notice.body, DASHBOARD_NOTICE_EXCERPT)}</span>
+        {notice.createdAt ? (
+          <span className={styles.noticeTime}>{formatIsoTime(notice.createdAt)}</span>
+        ) : null}
+      </span>
+      <PortalIcon name="chevron_right" size={20} className={styles.chevron} />
+    </button>
+  );
+}

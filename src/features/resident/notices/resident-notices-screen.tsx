@@ -1,0 +1,62 @@
+import type { ReactElement } from 'react';
+import type { NoticeItem } from '../../../core/api/resident-records';
+import { useNavigator } from '../../../core/navigation/navigation-context';
+import type { ShellNavigator } from '../../../core/navigation/shell-navigator';
+import { useFuture } from '../../../core/providers';
+import {
+  PortalCompactListCard,
+  PortalCompactListRow,
+  PortalEmptyCard,
+  PortalSectionHeader,
+} from '../../../shared/widgets';
+import { Gap } from '../parts/gap';
+import { ResidentAsyncPage } from '../parts/resident-page';
+import { residentNoticesProvider } from '../parts/resident-providers';
+import { useRefresh } from '../parts/use-refresh';
+import { ResidentNoticeDetailScreen } from './resident-notice-detail-screen';
+import { excerpt, NOTICE_LIST_EXCERPT, noticeMetaLine } from './resident-notice-text';
+
+export { residentNoticesProvider } from '../parts/resident-providers';
+
+/** Pushes the notice's detail page onto `navigator` (the page's nearest navigator). */
+export function openResidentNoticeDetail(
+  navigator: ShellNavigator | null,
+  notice: NoticeItem,
+): Promise<unknown> | undefined {
+  return navigator?.push({
+    name: 'notice-detail',
+    build: () => <ResidentNoticeDetailScreen notice={notice} />,
+  });
+}
+
+/** The Notices tab: every notice the server lists, each opening its detail page. */
+export function ResidentNoticesScreen(): ReactElement {
+  const value = useFuture(residentNoticesProvider);
+  const refresh = useRefresh(residentNoticesProvider);
+  const navigator = useNavigator();
+  return (
+    <ResidentAsyncPage value={value} onRefresh={refresh}>
+      {(notices) =>
+        notices.length === 0 ? (
+          <PortalEmptyCard message="No notices right now." />
+        ) : (
+          <>
+            <PortalSectionHeader title="Society notices" subtitle={`${notices.length} active`} />
+            <Gap size={8} />
+            <PortalCompactListCard
+              rows={notices.map((notice) => (
+                <PortalCompactListRow
+                  key={notice.id}
+                  title={notice.title}
+                  subtitle={excerpt(notice.body, NOTICE_LIST_EXCERPT)}
+                  meta={noticeMetaLine(notice)}
+                  onTap={() => void openResidentNoticeDetail(navigator, notice)}
+                />
+              ))}
+            />
+          </>
+        )
+      }
+    </ResidentAsyncPage>
+  );
+}
