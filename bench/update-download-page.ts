@@ -13,9 +13,9 @@ import { FakeFileOpener } from '../src/platform/fakes/file-opener';
 import { FakePackageInfo } from '../src/platform/fakes/package-info';
 import { FakePreferences } from '../src/platform/fakes/preferences';
 import { FakeUrlLauncher } from '../src/platform/fakes/url-launcher';
-import { createSha256 } from '../src/platform/sha256';
 import { tempPath } from '../src/platform/temp-files';
 import { WebFileDownloader } from '../src/platform/web/downloader';
+import { createWebPlatform } from '../src/platform/web/platform';
 import { WebTempFiles } from '../src/platform/web/temp-files';
 
 const files = new WebTempFiles();
@@ -26,7 +26,8 @@ const service = new AppUpdateService(new AppUpdateRepository(null as never), con
   preferences: new FakePreferences(),
   tempFiles: files,
   createDownloader: (options) => new WebFileDownloader(options, files),
-  sha256: createSha256,
+  // The digest the web preview uses.
+  sha256: createWebPlatform().sha256,
   fileOpener: new FakeFileOpener(),
   urlLauncher: new FakeUrlLauncher(),
 });

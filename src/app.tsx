@@ -1,9 +1,30 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import styles from './app.module.css';
 import { authUserProvider, useWatch } from './core/providers';
 import { LoginScreen } from './features/auth/login-screen';
-import { RoleShell } from './features/shell/role-shell';
-import { PortalSpinner, useRootNavigator } from './shared/widgets';
+import { useRootNavigator } from './shared/widgets/portal-app-root';
+import { PortalSpinner } from './shared/widgets/portal-spinner';
+
+// Everything after sign-in loads behind it: the login screen's code comes without the portals,
+// which are fetched while the login screen waits for the user.
+const loadRoleShell = () => import('./features/shell/role-shell');
+const RoleShell = lazy(() => loadRoleShell().then((m) => ({ default: m.RoleShell })));
+
+/** Once the login screen is idle, fetches the portals' code, so that a sign-in does not wait
+ * for it. A failure here only means it is fetched again at sign-in. */
+export function preloadPortals(): () => void {
+  const load = () => {
+    void loadRoleShell()
+      .then((m) => m.preloadPortalShells())
+      .catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(load, { timeout: 2_000 });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(load, 500);
+  return () => clearTimeout(timer);
+}
 
 export const APP_TITLE = 'Kovela Portal';
 export const APP_LOCALE = 'en-US';
@@ -26,8 +47,19 @@ export function KovelaApp() {
     if (!signedIn) rootNavigator?.popUntilFirst();
   }, [signedIn, rootNavigator]);
 
+  // The portals' code is fetched while the login screen is shown.
+  useEffect(
+    () => (session.status !== 'loading' && !signedIn ? preloadPortals() : undefined),
+    [session.status, signedIn],
+  );
+
   if (session.status === 'loading') return <StartupSpinnerPage />;
-  if (user) return <RoleShell user={user} />;
+  if (user)
+    return (
+      <Suspense fallback={<StartupSpinnerPage />}>
+        <RoleShell user={user} />
+      </Suspense>
+    );
   return <LoginScreen />;
 }
 

@@ -7,5 +7,5 @@ import { startApp } from './startup';
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 // The preview's push alerts come from the relay of the portal the build talks to.
-const platform = createPlatform({ devPortalOrigin: AppConfig.fromEnvironment().origin });
+const platform = await createPlatform({ devPortalOrigin: AppConfig.fromEnvironment().origin });
 void startApp({ platform, pushStartup: (config) => pushStartup(config, platform.pushMessaging), root });

@@ -1,9 +1,14 @@
 import { Capacitor } from '@capacitor/core';
-import { createCapacitorPlatform } from './capacitor/platform';
 import type { Platform } from './platform';
-import { createWebPlatform, type WebPlatformOptions } from './web/platform';
+import type { WebPlatformOptions } from './web/platform';
 
-/** The platform the app runs on: Android through Capacitor, or the browser preview. */
-export function createPlatform(options: WebPlatformOptions = {}): Platform {
-  return Capacitor.isNativePlatform() ? createCapacitorPlatform() : createWebPlatform(options);
+/** The platform the app runs on: Android through Capacitor, or the browser preview. Each
+ * platform's code loads only on that platform (the web preview's page preloads its own). */
+export async function createPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('./capacitor/platform');
+    return createCapacitorPlatform();
+  }
+  const { createWebPlatform } = await import('./web/platform');
+  return createWebPlatform(options);
 }

@@ -12,13 +12,11 @@ import {
 import { PortalIcon } from '../../core/theme/icons';
 import { PortalColors } from '../../core/theme/portal-colors';
 import { HttpFailure } from '../../platform/http';
-import {
-  KovelaBrandLogo,
-  PortalButtons,
-  PortalCard,
-  PortalSelectField,
-  PortalSpinner,
-} from '../../shared/widgets';
+import { KovelaBrandLogo } from '../../shared/widgets/portal-brand';
+import { PortalButtons } from '../../shared/widgets/portal-buttons';
+import { PortalSelectField } from '../../shared/widgets/portal-form';
+import { PortalSpinner } from '../../shared/widgets/portal-spinner';
+import { PortalCard } from '../../shared/widgets/portal-surfaces';
 import { LoginField } from './login-field';
 import styles from './login-screen.module.css';
 

@@ -21,13 +21,19 @@ export function portalRoleOf(role: string): PortalRole {
 
 // Each portal loads on demand: a resident's phone never fetches or parses the staff portals, and
 // the login screen comes without any of them.
-const ResidentShell = lazy(() =>
-  import('../resident/shell/resident-shell').then((m) => ({ default: m.ResidentShell })),
-);
+const loadResidentShell = () => import('../resident/shell/resident-shell');
+const ResidentShell = lazy(() => loadResidentShell().then((m) => ({ default: m.ResidentShell })));
 const GuardShell = lazy(() => import('../guard/shell/guard-shell').then((m) => ({ default: m.GuardShell })));
 const SupervisorShell = lazy(() =>
   import('../supervisor/supervisor-shell').then((m) => ({ default: m.SupervisorShell })),
 );
+
+/** Fetches the resident portal's code ahead of a sign-in (most who sign in are residents); the
+ * staff portals, small beside it, load when a guard or supervisor signs in, so a resident's phone
+ * still never fetches them. */
+export function preloadPortalShells(): Promise<unknown> {
+  return loadResidentShell();
+}
 
 const PORTALS: Record<PortalRole, ComponentType<{ user: AuthUser }>> = {
   [PortalRole.resident]: ResidentShell,

@@ -1,4 +1,5 @@
-import { autoDisposeFutureProvider, supervisorRepositoryProvider } from '../../core/providers';
+import { autoDisposeFutureProvider } from '../../core/providers';
+import { supervisorRepositoryProvider } from '../../core/providers/portal-repository-providers';
 
 /** Today's counters and recent gate activity; the home page and the Gate tab share one fetch. */
 export const supervisorDashboardProvider = autoDisposeFutureProvider('supervisorDashboardProvider', (c) =>

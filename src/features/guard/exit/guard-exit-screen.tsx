@@ -2,7 +2,8 @@ import { type ReactElement, useRef, useState } from 'react';
 import { apiErrorMessage, formatIsoTime } from '../../../core/api/api-utils';
 import type { GateLogItem } from '../../../core/api/gate-records';
 import { usePageHandle } from '../../../core/navigation/page-handle';
-import { guardRepositoryProvider, useContainer, useFuture } from '../../../core/providers';
+import { useContainer, useFuture } from '../../../core/providers';
+import { guardRepositoryProvider } from '../../../core/providers/portal-repository-providers';
 import { HttpFailure } from '../../../platform/http';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
 import {

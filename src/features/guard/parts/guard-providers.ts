@@ -1,4 +1,5 @@
-import { autoDisposeFutureProvider, guardRepositoryProvider } from '../../../core/providers';
+import { autoDisposeFutureProvider } from '../../../core/providers';
+import { guardRepositoryProvider } from '../../../core/providers/portal-repository-providers';
 
 /** The visitors inside now (the Exit tab). */
 export const guardActiveEntriesProvider = autoDisposeFutureProvider('guardActiveEntriesProvider', (c) =>

@@ -3,7 +3,8 @@ import { apiErrorMessage } from '../../../core/api/api-utils';
 import type { MaintenanceBill } from '../../../core/api/resident-records';
 import { usePageHandle } from '../../../core/navigation/page-handle';
 import type { ShellNavigator } from '../../../core/navigation/shell-navigator';
-import { type ProviderContainer, residentRepositoryProvider } from '../../../core/providers';
+import type { ProviderContainer } from '../../../core/providers';
+import { residentRepositoryProvider } from '../../../core/providers/portal-repository-providers';
 import { HttpFailure } from '../../../platform/http';
 import type { PickedImage } from '../../../platform/image-picker';
 import {

@@ -3,7 +3,8 @@ import { apiErrorMessage } from '../../../core/api/api-utils';
 import type { ComplaintCategory } from '../../../core/api/resident-records';
 import { useRoute } from '../../../core/navigation/navigation-context';
 import { usePageHandle } from '../../../core/navigation/page-handle';
-import { residentRepositoryProvider, useContainer } from '../../../core/providers';
+import { useContainer } from '../../../core/providers';
+import { residentRepositoryProvider } from '../../../core/providers/portal-repository-providers';
 import { HttpFailure } from '../../../platform/http';
 import type { PickedImage } from '../../../platform/image-picker';
 import {

@@ -2,12 +2,8 @@ import { type ReactElement, useCallback } from 'react';
 import { apiErrorMessage, formatAsyncError, formatIsoTime } from '../../../core/api/api-utils';
 import type { NotificationPreferences, PushDeviceInfo } from '../../../core/api/notification-records';
 import { usePageHandle } from '../../../core/navigation/page-handle';
-import {
-  autoDisposeFutureProvider,
-  residentRepositoryProvider,
-  useContainer,
-  useFuture,
-} from '../../../core/providers';
+import { autoDisposeFutureProvider, useContainer, useFuture } from '../../../core/providers';
+import { residentRepositoryProvider } from '../../../core/providers/portal-repository-providers';
 import { fcmServiceProvider } from '../../../core/push/fcm-service';
 import { HttpFailure } from '../../../platform/http';
 import {

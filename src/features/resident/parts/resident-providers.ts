@@ -6,7 +6,8 @@ import type {
   SocietyDocument,
   StaffMember,
 } from '../../../core/api/resident-records';
-import { autoDisposeFutureProvider, residentRepositoryProvider } from '../../../core/providers';
+import { autoDisposeFutureProvider } from '../../../core/providers';
+import { residentRepositoryProvider } from '../../../core/providers/portal-repository-providers';
 
 // The resident pages' lists. Each is fetched when its first page watches it and discarded when
 // none does; the Pay tab and the dashboard share the bills, the Notices tab and the dashboard the

@@ -9,7 +9,8 @@ import {
 } from '../../../core/api/resident-profile-records';
 import { type PageHandle, usePageHandle } from '../../../core/navigation/page-handle';
 import { residentProfileProvider } from '../../../core/profile/resident-profile-provider';
-import { type ProviderContainer, residentRepositoryProvider, useContainer } from '../../../core/providers';
+import { type ProviderContainer, useContainer } from '../../../core/providers';
+import { residentRepositoryProvider } from '../../../core/providers/portal-repository-providers';
 import type { PortalIconName } from '../../../core/theme/icons';
 import { HttpFailure } from '../../../platform/http';
 import {

@@ -3,7 +3,8 @@ import { formatAsyncError, parseIsoDateTime } from '../../../core/api/api-utils'
 import type { ResidentProfile } from '../../../core/api/resident-profile-records';
 import { usePageHandle } from '../../../core/navigation/page-handle';
 import { residentProfileProvider } from '../../../core/profile/resident-profile-provider';
-import { authUserProvider, residentRepositoryProvider, useContainer } from '../../../core/providers';
+import { authUserProvider, useContainer } from '../../../core/providers';
+import { residentRepositoryProvider } from '../../../core/providers/portal-repository-providers';
 import {
   PortalCard,
   PortalFilledButton,
