@@ -26,11 +26,7 @@ export default defineConfig(({ mode }): UserConfig => {
   const galleryPass = process.env[GALLERY_PASS] === '1';
   const input: Record<string, string> = galleryPass ? { gallery: 'gallery.html' } : { main: 'index.html' };
   return {
-    plugins: [
-      react(),
-      ...(mode === 'android' ? [] : [preloadWebPlatform()]),
-      ...(mode === 'android' || galleryPass ? [] : [galleryBuild(mode)]),
-    ],
+    plugins: [react(), ...(mode === 'android' || galleryPass ? [] : [galleryBuild(mode)])],
     build: {
       target: 'es2022',
       // The gallery pass adds its files to the app's output folder.
@@ -49,28 +45,6 @@ function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
     if (key.startsWith('VITE_') && value !== undefined) picked[key] = value;
   }
   return picked;
-}
-
-/** The app loads its platform's code on start-up, after its own; in a build for the browser the
- * page asks for the web platform's code at once, beside the app's, instead of one round trip later. */
-function preloadWebPlatform(): Plugin {
-  return {
-    name: 'kovela-preload-web-platform',
-    apply: 'build',
-    transformIndexHtml(_html, ctx) {
-      const chunk = Object.values(ctx.bundle ?? {}).find(
-        (out) => out.type === 'chunk' && out.facadeModuleId?.endsWith('/src/platform/web/platform.ts'),
-      );
-      if (!chunk) return [];
-      return [
-        {
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-          injectTo: 'head',
-        },
-      ];
-    },
-  };
 }
 
 /** After the app's build, builds the gallery page into the same folder as a separate graph. */

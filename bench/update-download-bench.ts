@@ -24,8 +24,10 @@ const MiB = 1024 * 1024;
 const SIZES_MB = [10, 50] as const;
 /** The check may add this much to the download into the file. */
 const TIME_BUDGET = 1.15;
-/** Peak JS heap, 50 MB package over 10 MB: flat in the package's size. */
+/** Peak JS heap, 50 MB package over 10 MB: flat in the package's size. Below the floor a peak
+ * counts as flat whatever the ratio (a few hundred KB either way is the collector's timing). */
 const MEMORY_BUDGET = 1.5;
+const MEMORY_FLOOR = 2 * MiB;
 
 function packageBytes(size: number): Buffer {
   const out = Buffer.alloc(size);
@@ -291,8 +293,8 @@ export async function updateDownloadFigures(runs: number): Promise<Row[]> {
         value: `${mb(large.heapPeak)} MB`,
         baseline: `${small.sizeMb} MB package ${mb(small.heapPeak)} MB`,
         ratio: ratioText(heapRatio),
-        budget: `≤ ${MEMORY_BUDGET.toFixed(2)} (flat)`,
-        pass: heapRatio <= MEMORY_BUDGET,
+        budget: `≤ ${MEMORY_BUDGET.toFixed(2)} or under ${mb(MEMORY_FLOOR)} MB (flat)`,
+        pass: heapRatio <= MEMORY_BUDGET || large.heapPeak < MEMORY_FLOOR,
       },
     ];
   } finally {

@@ -1,14 +1,21 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform';
-import type { WebPlatformOptions } from './web/platform';
+import { createWebPlatform, type WebPlatformOptions } from './web/platform';
 
-/** The platform the app runs on: Android through Capacitor, or the browser preview. Each
- * platform's code loads only on that platform (the web preview's page preloads its own). */
+/**
+ * The platform the app runs on: Android through Capacitor, or the browser preview. Each
+ * platform's code loads only on that platform: Android's is fetched when the app finds itself in
+ * the native shell, and the Android build leaves the browser's out of its main file (the
+ * browser's own build keeps it there, so the preview starts without a round trip for it).
+ */
 export async function createPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor/platform');
     return createCapacitorPlatform();
   }
-  const { createWebPlatform } = await import('./web/platform');
+  if (import.meta.env.MODE === 'android') {
+    const web = await import('./web/platform');
+    return web.createWebPlatform(options);
+  }
   return createWebPlatform(options);
 }

@@ -1,4 +1,12 @@
-import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useRef } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
 import { usePageHandle } from '../../core/navigation/page-handle';
 import { useContainer } from '../../core/providers';
@@ -46,7 +54,16 @@ const PORTALS: Record<PortalRole, ComponentType<{ user: AuthUser }>> = {
  * while the role stays the same). Once the portal is on screen, the entry tasks run once.
  */
 export function RoleShell({ user }: { readonly user: AuthUser }): ReactElement {
-  const Portal = PORTALS[portalRoleOf(user.role)];
+  const role = portalRoleOf(user.role);
+  const Portal = PORTALS[role];
+  const container = useContainer();
+  // A resident's home starts its fetches with the sign-in, not once the portal has been built.
+  useLayoutEffect(() => {
+    if (role !== PortalRole.resident) return;
+    void loadResidentShell()
+      .then((m) => m.prefetchResidentHome(container))
+      .catch(() => {});
+  }, [role, container]);
   return (
     <Suspense fallback={<PortalLoadingPage />}>
       <Portal user={user} />

@@ -6,11 +6,8 @@ import { useContainer, useFuture } from '../../../core/providers';
 import { guardRepositoryProvider } from '../../../core/providers/portal-repository-providers';
 import { HttpFailure } from '../../../platform/http';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
-import {
-  PortalCompactListCard,
-  PortalCompactListRow,
-  PortalSectionHeader,
-} from '../../../shared/widgets/portal-surfaces';
+import { PortalLongListCard } from '../../../shared/widgets/portal-long-list-card';
+import { PortalCompactListRow, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { showErrorSnackBar, showSnackBar } from '../../../shared/widgets/snack-bar';
 import { StaffListPage, VisitorThumbnail, visitorSubtitle } from '../../staff-frame/staff-list-page';
 import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../parts/guard-providers';
@@ -57,28 +54,34 @@ export function GuardExitScreen(): ReactElement {
         ) : (
           <>
             <PortalSectionHeader title="Visitors inside" subtitle={`${visitors.length} active`} />
-            <PortalCompactListCard
-              rows={visitors.map((visitor) => (
-                <PortalCompactListRow
-                  key={visitor.id}
-                  title={visitor.visitorName}
-                  subtitle={visitorSubtitle(visitor)}
-                  meta={`In at ${formatIsoTime(visitor.entryTime)}`}
-                  thumbnail={<VisitorThumbnail log={visitor} />}
-                  trailing={
-                    <button
-                      type="button"
-                      className={styles.exitButton}
-                      aria-label={`Exit ${visitor.visitorName}`}
-                      disabled={exiting.has(visitor.id)}
-                      aria-busy={exiting.has(visitor.id) || undefined}
-                      onClick={() => void recordExit(visitor)}
-                    >
-                      Exit
-                    </button>
-                  }
-                />
-              ))}
+            <PortalLongListCard
+              count={visitors.length}
+              rowKey={(i) => visitors[i]?.id ?? i}
+              row={(i) => {
+                const visitor = visitors[i];
+                if (!visitor) return null;
+                return (
+                  <PortalCompactListRow
+                    key={visitor.id}
+                    title={visitor.visitorName}
+                    subtitle={visitorSubtitle(visitor)}
+                    meta={`In at ${formatIsoTime(visitor.entryTime)}`}
+                    thumbnail={<VisitorThumbnail log={visitor} />}
+                    trailing={
+                      <button
+                        type="button"
+                        className={styles.exitButton}
+                        aria-label={`Exit ${visitor.visitorName}`}
+                        disabled={exiting.has(visitor.id)}
+                        aria-busy={exiting.has(visitor.id) || undefined}
+                        onClick={() => void recordExit(visitor)}
+                      >
+                        Exit
+                      </button>
+                    }
+                  />
+                );
+              }}
             />
           </>
         )

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { useContainer, useFuture } from '../../../core/providers';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
-import { PortalCompactListCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
+import { PortalLongListCard } from '../../../shared/widgets/portal-long-list-card';
+import { PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { GateLogRow, StaffListPage } from '../../staff-frame/staff-list-page';
 import { guardTodayLogsProvider } from '../parts/guard-providers';
 
@@ -17,7 +18,14 @@ export function GuardLogsScreen(): ReactElement {
         ) : (
           <>
             <PortalSectionHeader title="Today's gate logs" subtitle={`${logs.length} entries`} />
-            <PortalCompactListCard rows={logs.map((log) => <GateLogRow key={log.id} log={log} />)} />
+            <PortalLongListCard
+              count={logs.length}
+              rowKey={(i) => logs[i]?.id ?? i}
+              row={(i) => {
+                const log = logs[i];
+                return log ? <GateLogRow key={log.id} log={log} /> : null;
+              }}
+            />
           </>
         )
       }

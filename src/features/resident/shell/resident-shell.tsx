@@ -15,7 +15,8 @@ import {
   usePageHandle,
 } from '../../../core/navigation';
 import { residentTabs } from '../../../core/navigation/portal-tabs';
-import { useContainer } from '../../../core/providers';
+import { residentProfileProvider } from '../../../core/profile';
+import { type ProviderContainer, useContainer } from '../../../core/providers';
 import { PortalIndexedStack, PortalScaffold } from '../../../shared/widgets';
 import { ShellNavigatorView } from '../../../shared/widgets/shell-navigator-view';
 import { ResidentMaintenanceScreen } from '../bills/resident-maintenance-screen';
@@ -23,9 +24,17 @@ import { ResidentComplaintsScreen } from '../complaints/resident-complaints-scre
 import { ResidentDashboardScreen } from '../home/resident-dashboard-screen';
 import { ResidentNoticesScreen } from '../notices/resident-notices-screen';
 import { ResidentNotificationsScreen } from '../notifications/resident-notifications-screen';
+import { residentMaintenanceProvider, residentNoticesProvider } from '../parts/resident-providers';
 import { ResidentProfileScreen } from '../profile/resident-profile-screen';
 import { ResidentGateHistoryScreen } from '../visitors/resident-gate-history-screen';
 import { showResidentMoreSheet } from './resident-more-sheet';
+
+/** Starts the home page's fetches as soon as the resident is known, while the portal is still
+ * being laid out; the home takes them over when it mounts. */
+export function prefetchResidentHome(container: ProviderContainer): void {
+  for (const provider of [residentMaintenanceProvider, residentNoticesProvider, residentProfileProvider])
+    container.prefetch(provider);
+}
 
 const PAY_TAB = 1;
 const VISITORS_TAB = 2;
