@@ -28,17 +28,16 @@ test("a busy day's Logs page draws only the rows near the screen and scrolls to 
     .gate_logs as { visitor_name: string }[];
   expect(today.length).toBeGreaterThan(ENTRIES);
 
-  const asked: string[] = [];
+  const inside: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/v1/guard/gate-logs/today')) asked.push(r.url());
+    if (r.url().endsWith('/api/v1/guard/gate-logs/active')) inside.push(r.url());
   });
   await signIn(page, GUARD.email, GUARD.password);
-  // The Logs page is built on its first visit: nothing has asked for today's log yet.
   await expect(shownPage(page).getByText("Today's overview")).toBeVisible();
-  expect(asked).toEqual([]);
-  const logsFetched = page.waitForResponse((r) => r.url().endsWith('/api/v1/guard/gate-logs/today'));
+  // The home's counters come from today's log, which the Logs page shares; the Exit page (the
+  // visitors inside) is built, and fetches, on its first visit only.
+  expect(inside).toEqual([]);
   await tab(page, 'Logs').click();
-  await logsFetched;
   const logs = shownPage(page);
   await expect(logs.getByText(`${today.length} entries`)).toBeVisible();
   await expect(logs.getByText(today[0]?.visitor_name ?? '', { exact: true })).toBeVisible();
@@ -57,4 +56,11 @@ test("a busy day's Logs page draws only the rows near the screen and scrolls to 
     await expect(last).toBeInViewport({ timeout: 500 });
   }).toPass();
   expect(await logs.getByText(/^(Inside|Exited)$/).count()).toBeLessThan(40);
+
+  const insideFetched = page.waitForResponse((r) => r.url().endsWith('/api/v1/guard/gate-logs/active'));
+  await tab(page, 'Exit').click();
+  expect((await insideFetched).status()).toBe(200);
+  await expect(
+    shownPage(page).getByRole('button', { name: `Exit Queue visitor ${ENTRIES}`, exact: true }),
+  ).toHaveCount(1);
 });
