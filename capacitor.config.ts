@@ -17,11 +17,11 @@ const config: CapacitorConfig = {
   // logged, in release or debug builds.
   loggingBehavior: 'none',
   android: {
-    // Mixed content and web debugging stay off; a debug build can still be inspected by setting
-    // webContentsDebuggingEnabled on a developer's own machine.
+    // Mixed content stays off. WebView debugging is left unset: Capacitor then turns it on in
+    // debuggable (debug) builds only, so chrome://inspect works on a debug build and never on a
+    // release build.
     allowMixedContent: false,
     captureInput: false,
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
     LocalNotifications: {

@@ -31,7 +31,6 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
-  globalSetup: './e2e/withdraw-seeded-release.ts',
   globalTeardown: './e2e/remove-scratch-data.ts',
   fullyParallel: false,
   workers: 1,

@@ -1,6 +1,11 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { apiBaseUrlProblem, buildTargetOf } from './src/core/config/api-base-url';
+import { androidPushEnabled, pushMarkerTag } from './tools/android-push';
 
 const GALLERY_PASS = 'KOVELA_GALLERY_PASS';
 
@@ -22,11 +27,21 @@ export default defineConfig(({ mode }): UserConfig => {
   if (process.env.KOVELA_ANDROID_RELEASE === 'true') env.VITE_ANDROID_RELEASE = 'true';
   const problem = apiBaseUrlProblem(env.VITE_API_BASE_URL, buildTargetOf(mode, env));
   if (problem) throw new Error(`Build setting refused (mode "${mode}"): ${problem}`);
+  // An Android build has push on only with the society's Firebase configuration in place.
+  const androidPush = mode === 'android' ? androidPushEnabled(process.cwd(), env.VITE_PUSH_ENABLED) : null;
+  if (androidPush !== null) process.env.VITE_PUSH_ENABLED = String(androidPush);
 
   const galleryPass = process.env[GALLERY_PASS] === '1';
   const input: Record<string, string> = galleryPass ? { gallery: 'gallery.html' } : { main: 'index.html' };
   return {
-    plugins: [react(), ...(mode === 'android' || galleryPass ? [] : [galleryBuild(mode)])],
+    plugins: [
+      react(),
+      ...(androidPush !== null ? [pushMarker(androidPush)] : []),
+      ...(mode === 'android' || galleryPass ? [] : [galleryBuild(mode)]),
+      contentSecurityPolicy(env.VITE_API_BASE_URL),
+      // The Android app reads its files from the package, where compressed copies would only add size.
+      ...(mode === 'android' ? [] : [precompress()]),
+    ],
     build: {
       target: 'es2022',
       // The gallery pass adds its files to the app's output folder.
@@ -47,6 +62,14 @@ function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
   return picked;
 }
 
+/** Marks the Android build's index.html with its push setting, which the project check reads. */
+function pushMarker(enabled: boolean): Plugin {
+  return {
+    name: 'kovela-push-marker',
+    transformIndexHtml: (html) => html.replace('</head>', `  ${pushMarkerTag(enabled)}\n  </head>`),
+  };
+}
+
 /** After the app's build, builds the gallery page into the same folder as a separate graph. */
 function galleryBuild(mode: string): Plugin {
   let outDir = 'dist';
@@ -63,6 +86,75 @@ function galleryBuild(mode: string): Plugin {
       } finally {
         delete process.env[GALLERY_PASS];
       }
+    },
+  };
+}
+
+/**
+ * The page's Content-Security-Policy, as a <meta> at the top of each built page: scripts only from
+ * the app itself, connections only to the portal (whose origin also serves the preview's push
+ * relay), images from the portal's stored files and from photos picked on the phone (blob:,
+ * data:), the bundled font, and the inline styles React and the sheets set. Only for builds: the
+ * dev server's hot reload needs its own inline script and socket.
+ */
+function contentSecurityPolicy(apiBaseUrl: string | undefined): Plugin {
+  // The policy goes first in <head>. On a WebView too old for document-start scripts, Capacitor
+  // injects its bridge as an inline script right after `<head>`, ahead of this meta element, and a
+  // meta policy governs only what follows it: the bridge still runs there.
+  // The app's own default portal address when none is set (app-config.ts).
+  const portal = new URL(apiBaseUrl?.trim() || 'http://127.0.0.1:8787/api/v1').origin;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' blob: data: ${portal}/storage/`,
+    "font-src 'self'",
+    `connect-src 'self' ${portal}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'kovela-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+/** Writes brotli and gzip copies beside the built text files, for the portal to serve as they are. */
+function precompress(): Plugin {
+  const brotli = promisify(brotliCompress);
+  const gzipAsync = promisify(gzip);
+  let outDir = 'dist';
+  return {
+    name: 'kovela-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      const texts = Object.keys(bundle).filter((name) =>
+        /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/.test(name),
+      );
+      await Promise.all(
+        texts.map(async (name) => {
+          const path = join(outDir, name);
+          const bytes = await readFile(path);
+          if (bytes.length < 1024) return;
+          const [br, gz] = await Promise.all([
+            brotli(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+            gzipAsync(bytes, { level: 9 }),
+          ]);
+          if (br.length < bytes.length) await writeFile(`${path}.br`, br);
+          if (gz.length < bytes.length) await writeFile(`${path}.gz`, gz);
+        }),
+      );
     },
   };
 }

@@ -33,6 +33,8 @@ export function authenticate(ctx: PortalContext): MiddlewareHandler<AppEnv> {
     const { token_id: _unused, ...user } = row;
     c.set('user', user);
     await next();
+    // A signed-in user's answers are theirs alone: no cache, shared or the browser's, keeps them.
+    c.res.headers.set('cache-control', 'no-store');
   };
 }
 

@@ -8,7 +8,10 @@ let clockOffset = 0;
 beforeAll(async () => {
   portal = await startTestPortal({
     now: () => new Date(Date.now() + clockOffset),
-    limits: { otpRequestPerEmail: { limit: 3, windowMs: 60_000 } },
+    limits: {
+      otpRequestPerEmailAddress: { limit: 3, windowMs: 60_000 },
+      otpRequestPerEmail: { limit: 8, windowMs: 60_000 },
+    },
   });
 });
 afterAll(() => portal.close());
@@ -164,6 +167,54 @@ describe('one-time codes', () => {
     expect(right.body.message).toMatch(/Too many wrong codes/);
   });
 
+  it("counts wrong codes per address: a stranger's tries do not use up the resident's code", async () => {
+    const email = DEMO_ACCOUNTS.tenant.email;
+    await request(email);
+    const code = (await latestCode(email)) as string;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const strangerVerify = (otp: string) =>
+      portal.call('POST', '/auth/otp/verify', {
+        json: { channel: 'email', identifier: email, otp },
+        from: '127.0.0.2',
+      });
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) messages.push((await strangerVerify(wrong)).body.message);
+    expect(messages).toEqual([
+      'The code is incorrect. 4 tries left.',
+      'The code is incorrect. 3 tries left.',
+      'The code is incorrect. 2 tries left.',
+      'The code is incorrect. 1 try left.',
+      'Too many wrong codes. Request a new code.',
+    ]);
+    expect((await strangerVerify(code)).body.message).toBe('Too many wrong codes. Request a new code.');
+    const resident = await verify(email, code);
+    expect(resident.status).toBe(200);
+    expect(resident.body.data.user.email).toBe(email);
+  });
+
+  it('ends a code after twenty wrong tries from all addresses together', async () => {
+    const email = DEMO_ACCOUNTS.resident.email;
+    await request(email);
+    const code = (await latestCode(email)) as string;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const from = (address: string, otp: string) =>
+      portal.call('POST', '/auth/otp/verify', {
+        json: { channel: 'email', identifier: email, otp },
+        from: address,
+      });
+    const messages: string[] = [];
+    // Four wrong tries from each of five addresses: none reaches its own limit of five.
+    for (const address of ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7']) {
+      for (let i = 0; i < 4; i++) messages.push((await from(address, wrong)).body.message);
+    }
+    expect(messages[3]).toBe('The code is incorrect. 1 try left.');
+    expect(messages[18]).toBe('The code is incorrect. 1 try left.');
+    expect(messages[19]).toBe('Too many wrong codes. Request a new code.');
+    const right = await from('127.0.0.8', code);
+    expect(right.status).toBe(422);
+    expect(right.body.message).toBe('Too many wrong codes. Request a new code.');
+  });
+
   it('expires a code after ten minutes', async () => {
     const email = DEMO_ACCOUNTS.supervisor.email;
     await request(email);
@@ -191,6 +242,28 @@ describe('one-time codes', () => {
     expect(fourth.status).toBe(429);
     expect(fourth.body.message).toMatch(/Too many code requests/);
     expect(Number(fourth.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it("a stranger's code requests for an address hold back only the stranger, up to a limit for the address", async () => {
+    const email = DEMO_ACCOUNTS.guard2.email;
+    const from = (address?: string) =>
+      portal.call('POST', '/auth/otp/request', {
+        json: { channel: 'email', identifier: email },
+        from: address,
+      });
+    for (let i = 0; i < 3; i++) expect((await from('127.0.0.2')).status).toBe(200);
+    const stranger = await from('127.0.0.2');
+    expect(stranger.status).toBe(429);
+    expect(stranger.body.message).toMatch(
+      /^Too many code requests for this address\. Try again in \d+ seconds\.$/,
+    );
+    expect((await from()).status).toBe(200);
+    // Eight in all from any addresses, then none for a while.
+    for (const address of ['127.0.0.3', '127.0.0.3', '127.0.0.4', '127.0.0.4']) {
+      expect((await from(address)).status).toBe(200);
+    }
+    expect((await from('127.0.0.5')).status).toBe(429);
+    expect((await from()).status).toBe(429);
   });
 
   it('refuses a code that is not six digits and another channel', async () => {
@@ -235,8 +308,8 @@ describe('password guesses per account', () => {
   beforeAll(async () => {
     guarded = await startTestPortal({
       limits: {
-        loginPerEmail: { limit: 3, windowMs: 60_000 },
-        loginPerFlat: { limit: 3, windowMs: 60_000 },
+        loginPerAccountAddress: { limit: 3, windowMs: 60_000 },
+        loginPerAccount: { limit: 7, windowMs: 60_000 },
       },
     });
   });
@@ -246,11 +319,12 @@ describe('password guesses per account', () => {
     (
       await guarded.call('GET', '/auth/flats', { query: { society_code: DEMO_SOCIETY_CODE } })
     ).body.data.flats.find((f: { label: string }) => f.label === label).id as number;
-  const byEmail = (email: string) => async (password: string) =>
-    guarded.call('POST', '/auth/login', { json: { email, password } });
-  const byFlat = (label: string) => async (password: string) =>
+  const byEmail = (email: string) => async (password: string, from?: string) =>
+    guarded.call('POST', '/auth/login', { json: { email, password }, from });
+  const byFlat = (label: string) => async (password: string, from?: string) =>
     guarded.call('POST', '/auth/login/flat', {
       json: { society_code: DEMO_SOCIETY_CODE, flat_id: await flatOf(label), password },
+      from,
     });
 
   it.each([
@@ -281,5 +355,35 @@ describe('password guesses per account', () => {
     expect((await attempt(DEMO_ACCOUNTS.supervisor.password)).status).toBe(429);
     await guarded.dev('DELETE', '/rate-limits');
     expect((await attempt(DEMO_ACCOUNTS.supervisor.password)).status).toBe(200);
+  });
+
+  it.each([
+    ['an e-mail address', byEmail('rahul@kovela.test'), DEMO_ACCOUNTS.tenant.password],
+    ['a flat', byFlat('A-102'), DEMO_FLAT_PASSWORD],
+  ])('a stranger guessing at %s locks out only the stranger', async (_case, attempt, right) => {
+    for (let i = 0; i < 3; i++) expect((await attempt('wrong-guess', '127.0.0.2')).status).toBe(422);
+    const stranger = await attempt(right, '127.0.0.2');
+    expect(stranger.status).toBe(429);
+    expect(stranger.body.message).toMatch(
+      /^Too many sign-in attempts for this account\. Try again in \d+ seconds\.$/,
+    );
+    // The resident, on another address, still signs in; a right password does not count.
+    expect((await attempt(right)).status).toBe(200);
+    expect((await attempt(right, '127.0.0.3')).status).toBe(200);
+  });
+
+  it.each([
+    ['an e-mail address', byEmail('guard@kovela.test'), DEMO_ACCOUNTS.guard.password],
+    ['a flat', byFlat('B-101'), DEMO_FLAT_PASSWORD],
+  ])('guesses at %s spread over many addresses meet the slower limit', async (_case, attempt, right) => {
+    // Seven wrong tries in all, none of the addresses over its own limit of three.
+    for (const from of ['127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5', '127.0.0.6', '127.0.0.6']) {
+      expect((await attempt('wrong-guess', from)).status).toBe(422);
+    }
+    expect((await attempt('wrong-guess', '127.0.0.7')).status).toBe(422);
+    const next = await attempt(right, '127.0.0.8');
+    expect(next.status).toBe(429);
+    expect(next.body.message).toMatch(/Too many sign-in attempts for this account/);
+    expect((await attempt(right)).status).toBe(429);
   });
 });

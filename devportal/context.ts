@@ -27,16 +27,21 @@ export interface OutboxMail {
 export interface Limits {
   /** Code requests per client address. */
   otpRequestPerIp: RateLimiter;
-  /** Code requests per e-mail address. */
+  /** Code requests per e-mail address and client address: a stranger asking for someone's codes
+   * holds back only the stranger. */
+  otpRequestPerEmailAddress: RateLimiter;
+  /** Code requests per e-mail address from all client addresses together (no mail flood). */
   otpRequestPerEmail: RateLimiter;
   /** Code checks per client address. */
   otpVerifyPerIp: RateLimiter;
   /** Password and flat sign-ins per client address. */
   loginPerIp: RateLimiter;
-  /** Failed password sign-ins per e-mail address. */
-  loginPerEmail: RateLimiter;
-  /** Failed flat sign-ins per flat. */
-  loginPerFlat: RateLimiter;
+  /** Failed password sign-ins per account (an e-mail address or a flat) and client address: what
+   * one address may guess at one account. Guesses from elsewhere do not hold its resident back. */
+  loginPerAccountAddress: RateLimiter;
+  /** Failed password sign-ins per account from all addresses together: a slower limit that still
+   * stops guessing spread over many addresses. */
+  loginPerAccount: RateLimiter;
   /** Flat list look-ups (society-code guesses) per client address. */
   flatListPerIp: RateLimiter;
   /** Changes of an account's e-mail address per client address (each says whether another

@@ -89,7 +89,14 @@ describe('release switch', () => {
   const release = async (build: number) =>
     (await portal.call('GET', '/app/release', { token, query: { build_number: String(build) } })).body.data;
 
-  it('the seeded release is newer than build 1 and serves a file of its size and digest', async () => {
+  it('none is seeded; one published by the switch is newer than build 1 and serves a file of its size and digest', async () => {
+    expect(await release(1)).toEqual({
+      update_available: false,
+      available: false,
+      package_name: 'in.kovela.portal',
+    });
+    expect((await portal.dev('GET', '/release')).body.data.release).toBeNull();
+    expect((await portal.dev('POST', '/release', { build_number: 2, version: '1.1.0' })).status).toBe(201);
     const r = await release(1);
     expect(r).toMatchObject({ update_available: true, available: true, version: '1.1.0', build_number: 2 });
     expect((await release(2)).update_available).toBe(false);

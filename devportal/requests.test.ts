@@ -72,7 +72,7 @@ describe('JSON bodies', () => {
     });
     expect(res.status).toBe(415);
     expect((await res.json()).message).toBeTruthy();
-    expect((await portal.dev('GET', '/release')).body.data.release.build_number).toBe(2);
+    expect((await portal.dev('GET', '/release')).body.data.release).toBeNull();
   });
 });
 

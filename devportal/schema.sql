@@ -78,6 +78,14 @@ CREATE TABLE IF NOT EXISTS otp_codes (
 );
 CREATE INDEX IF NOT EXISTS otp_codes_email ON otp_codes (email);
 
+-- Wrong tries of a code per client address (otp_codes.attempts counts them from all addresses).
+CREATE TABLE IF NOT EXISTS otp_attempts (
+  code_id INTEGER NOT NULL REFERENCES otp_codes(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (code_id, address)
+);
+
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -229,3 +237,18 @@ CREATE TABLE IF NOT EXISTS releases (
   published INTEGER NOT NULL DEFAULT 1,
   updated_at TEXT NOT NULL
 );
+
+-- The first answer to each Idempotency-Key a user sent to a create route, kept for 24 hours so that
+-- a retry gets it again instead of storing a second record. `status` is null while the first
+-- request is being handled.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  route TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER,
+  body TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, route, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created_at);

@@ -4,7 +4,6 @@ import { type Db, dateInZone, isoTime, SCHEMA_VERSION, setSetting } from './db.t
 import { DEMO_ACCOUNTS, DEMO_FLAT_PASSWORD, DEMO_SOCIETY_CODE } from './demo.ts';
 import { avatarPng, logoPng, makePdf, packageBytes, sha256Hex } from './files.ts';
 import { hashPassword, type ScryptCost } from './security.ts';
-import { sizeLabel } from './views.ts';
 
 export interface SeedOptions {
   storageRoot: string;
@@ -95,7 +94,6 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       ]),
     ),
   };
-  const release = writeSeedPackage(storageRoot);
 
   db.transaction(() => {
     setSetting(db, 'schema_version', SCHEMA_VERSION);
@@ -444,18 +442,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
                              release_notes, published, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    // Only the first release, long withdrawn: a newer one would open "Update available" at every
+    // first sign-in. The release switch (POST /dev/release) publishes one when it is wanted.
     insertRelease.run(opts.packageName, '1.0.0', 1, null, null, null, null, 'First release.', 0, daysAgo(60));
-    insertRelease.run(
-      opts.packageName,
-      SEED_RELEASE.version,
-      SEED_RELEASE.build_number,
-      release.path,
-      release.size,
-      sizeLabel(release.size),
-      release.sha256,
-      '• Visitor photos open full screen\n• Faster bills and notices\n• Push alerts arrive for every gate entry',
-      1,
-      daysAgo(2),
-    );
   })();
 }

@@ -6,6 +6,7 @@ import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { SSEStreamingApi } from 'hono/streaming';
+import { compressJson } from './compression.ts';
 import type { AppEnv, PortalContext } from './context.ts';
 import { dateInZone, getSetting, openDatabase, setSetting, storagePath, wipeData } from './db.ts';
 import { FaultTable } from './faults.ts';
@@ -20,7 +21,7 @@ import { downloadPage, releaseRoutes } from './routes/release.ts';
 import { residentRoutes } from './routes/resident.ts';
 import { DEFAULT_SCRYPT_COST, jsonNosniff, RateLimiter, type ScryptCost } from './security.ts';
 import { seed } from './seed.ts';
-import { fileResponse, resolveInside } from './static.ts';
+import { appFileResponse, fileResponse, resolveInside } from './static.ts';
 
 export interface PortalOptions {
   /** 0 picks a free port. */
@@ -101,6 +102,8 @@ export async function prepareData(options: PortalOptions): Promise<PreparedData>
   const storageRoot = storagePath(options.dataDir);
   mkdirSync(storageRoot, { recursive: true });
   if (fresh) await seed(db, { storageRoot, now: now(), timeZone, packageName, scryptCost });
+  // A key still marked as being handled belonged to a process that has ended: its request is over.
+  db.prepare('DELETE FROM idempotency_keys WHERE status IS NULL').run();
   let otpSecret = getSetting(db, 'otp_secret');
   if (!otpSecret) {
     otpSecret = randomBytes(32).toString('hex');
@@ -127,11 +130,12 @@ export async function prepareData(options: PortalOptions): Promise<PreparedData>
     faults: new FaultTable(),
     limits: {
       otpRequestPerIp: limit('otpRequestPerIp', 30),
-      otpRequestPerEmail: limit('otpRequestPerEmail', 5),
+      otpRequestPerEmailAddress: limit('otpRequestPerEmailAddress', 5),
+      otpRequestPerEmail: limit('otpRequestPerEmail', 20, 60 * 60_000),
       otpVerifyPerIp: limit('otpVerifyPerIp', 60),
       loginPerIp: limit('loginPerIp', 200),
-      loginPerEmail: limit('loginPerEmail', 10),
-      loginPerFlat: limit('loginPerFlat', 10),
+      loginPerAccountAddress: limit('loginPerAccountAddress', 10),
+      loginPerAccount: limit('loginPerAccount', 100, 24 * 60 * 60_000),
       flatListPerIp: limit('flatListPerIp', 60),
       emailChangePerIp: limit('emailChangePerIp', 20),
     },
@@ -176,7 +180,7 @@ export function buildApp(ctx: PortalContext, staticDir: string | undefined, stre
     const origins = new Set([...DEV_ORIGINS, ...extra.filter(Boolean)]);
     const policy = cors({
       origin: (origin) => (origins.has(origin) ? origin : null),
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control', 'Idempotency-Key'],
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       exposeHeaders: ['Content-Length', 'Retry-After'],
       maxAge: 600,
@@ -205,6 +209,7 @@ export function buildApp(ctx: PortalContext, staticDir: string | undefined, stre
     });
   }
 
+  app.use('*', compressJson);
   app.use('*', jsonNosniff);
 
   app.get('/healthz', (c) => c.json({ ok: true }));
@@ -275,17 +280,27 @@ export function buildApp(ctx: PortalContext, staticDir: string | undefined, stre
   }
 
   if (staticDir) {
+    // The preview's pages may not be framed by another site, and links out of them send no address.
+    const pageHeaders = {
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': "frame-ancestors 'none'",
+    };
     app.on(['GET', 'HEAD'], '*', (c) => {
       const path = c.req.path;
       if (path.startsWith('/api/') || path.startsWith('/dev/')) return c.json({ message: 'Not found.' }, 404);
+      const request = {
+        method: c.req.method,
+        acceptEncoding: c.req.header('accept-encoding'),
+        ifNoneMatch: c.req.header('if-none-match'),
+      };
       const file = resolveInside(staticDir, path === '/' ? '/index.html' : path);
       if (file) {
         const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-        return fileResponse(file, c.req.method, { 'cache-control': cache });
+        return appFileResponse(file, request, { ...pageHeaders, 'cache-control': cache });
       }
       const index = resolveInside(staticDir, '/index.html');
       if (!index) return c.json({ message: 'Not found.' }, 404);
-      return fileResponse(index, c.req.method, { 'cache-control': 'no-cache' });
+      return appFileResponse(index, request, { ...pageHeaders, 'cache-control': 'no-cache' });
     });
   }
   return app;

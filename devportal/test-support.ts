@@ -1,5 +1,6 @@
 // Shared set-up for the portal's tests: one portal per test file, in-process, on a free port.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_ACCOUNTS } from './demo.ts';
@@ -20,6 +21,8 @@ export interface CallOptions {
   body?: string;
   headers?: Record<string, string>;
   query?: Record<string, string>;
+  /** Sends from this loopback address (e.g. 127.0.0.2), as another client would; JSON only. */
+  from?: string;
 }
 
 export interface Answer {
@@ -49,7 +52,9 @@ export async function startTestPortal(options: Partial<PortalOptions> = {}): Pro
       body = opts.body;
     }
     const query = opts.query ? `?${new URLSearchParams(opts.query)}` : '';
-    const res = await fetch(`${url}${query}`, { method, headers, body });
+    const res = opts.from
+      ? await sendFrom(opts.from, `${url}${query}`, method, headers, body as string | undefined)
+      : await fetch(`${url}${query}`, { method, headers, body });
     const text = await res.text();
     let parsed: unknown = text;
     try {
@@ -79,6 +84,30 @@ export async function startTestPortal(options: Partial<PortalOptions> = {}): Pro
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One request over a socket bound to `localAddress`, so the portal sees another client address. */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') answerHeaders.set(k, v);
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: answerHeaders }));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** A tiny valid PNG (1×1) for upload tests. */

@@ -1,21 +1,47 @@
 // Keeps the Android project honest without Gradle: the permissions, providers, backups, clear
-// text, logging, application id and plugin list that the app's build relies on.
-import { existsSync, readFileSync } from 'node:fs';
+// text, logging, WebView debugging, push, application id and plugin list that the app's build
+// relies on.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { FIREBASE_CONFIG, pushMarkerOf } from './android-push';
 
 /** The permissions the app uses, and no more. */
 export const NEEDED_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
+
+/** Asked for only up to Android 10, where the file transfer plugin demands them for every
+ * download (the update package included); from Android 11 they are neither needed nor asked. */
+export const STORAGE_PERMISSIONS_MAX_SDK: Readonly<Record<string, string>> = {
+  'android.permission.READ_EXTERNAL_STORAGE': '29',
+  'android.permission.WRITE_EXTERNAL_STORAGE': '29',
+};
 
 export interface AndroidSettings {
   /** The application id the build settings ask for. */
   readonly appId: string;
   /** The Capacitor configuration's logging behaviour. */
   readonly loggingBehavior: string | undefined;
+  /** The Capacitor configuration's Android section, where it overrides the top-level values. */
+  readonly android?: {
+    readonly loggingBehavior?: string | undefined;
+    readonly webContentsDebuggingEnabled?: boolean | undefined;
+  };
+  /** The Capacitor configuration's server section: a `url` makes the app load a live-reload server. */
+  readonly server?: { readonly url?: string | undefined };
+}
+
+/** The Capacitor configuration as `cap sync` writes it into the Android project. */
+interface SyncedConfig {
+  appId?: string;
+  loggingBehavior?: string;
+  android?: { loggingBehavior?: string; webContentsDebuggingEnabled?: boolean };
+  server?: { url?: string };
 }
 
 const MAIN = 'android/app/src/main';
@@ -69,6 +95,21 @@ export function checkAndroidProject(root: string, settings: AndroidSettings): st
   const declared = permissions(manifest);
   const asked = declared.filter((p) => !p.removed).map((p) => p.name);
   compareLists(problems, "the manifest's permissions", asked, [...NEEDED_PERMISSIONS]);
+  for (const p of declared) {
+    const max = STORAGE_PERMISSIONS_MAX_SDK[p.name];
+    if (max !== undefined && !p.removed && p.maxSdkVersion !== max) {
+      problems.push(`${p.name} is not limited to Android 10 and older (android:maxSdkVersion="${max}")`);
+    }
+  }
+  for (const sourceSet of listDirectory(join(root, 'android/app/src'))) {
+    if (sourceSet === 'main') continue;
+    const relative = `android/app/src/${sourceSet}/AndroidManifest.xml`;
+    const other = read(relative);
+    if (other === null) continue;
+    for (const p of permissions(other)) {
+      if (!p.removed) problems.push(`${relative} adds ${p.name}: permissions belong in the main manifest`);
+    }
+  }
   const removed = new Set(declared.filter((p) => p.removed).map((p) => p.name));
   for (const plugin of installed) {
     const pluginManifest = read(join('node_modules', plugin, 'android/src/main/AndroidManifest.xml'));
@@ -88,8 +129,15 @@ export function checkAndroidProject(root: string, settings: AndroidSettings): st
     problems.push('full backups are not off (android:fullBackupContent)');
   const extraction = attribute(application, 'android:dataExtractionRules');
   const rules = extraction ? read(`${MAIN}/res/xml/${extraction.replace('@xml/', '')}.xml`) : null;
-  if (!rules || /<include\b/.test(rules) || !/<cloud-backup>[\s\S]*<exclude domain="root"/.test(rules)) {
+  if (
+    !rules ||
+    /<include\b/.test(rules) ||
+    !/<cloud-backup>[\s\S]*?<exclude domain="root"[\s\S]*?<\/cloud-backup>/.test(rules)
+  ) {
     problems.push('the data extraction rules do not exclude everything');
+  }
+  if (rules && !/<device-transfer>[\s\S]*?<exclude domain="root"[\s\S]*?<\/device-transfer>/.test(rules)) {
+    problems.push("the data extraction rules let a device-to-device transfer copy the app's data");
   }
 
   // Clear text: off by default and always off in a release build.
@@ -118,11 +166,28 @@ export function checkAndroidProject(root: string, settings: AndroidSettings): st
     ) {
       problems.push(`res/xml/${config}.xml allows clear text`);
     }
+    // Certificates a user (or anything that talks them into it) installed could read the token.
+    // (A <debug-overrides> block applies to debuggable builds only.)
+    const releaseXml = xml?.replace(/<debug-overrides>[\s\S]*?<\/debug-overrides>/g, '') ?? null;
+    if (releaseXml !== null && config === release?.[2] && /<certificates\b[^>]*src="user"/.test(releaseXml)) {
+      problems.push(`res/xml/${config}.xml trusts user-installed certificates in a release build`);
+    }
   }
 
-  // File providers: the installer receives the update package from the cache directory.
+  // File providers: the camera plugin hands its camera app a file in Pictures/ through the app's
+  // provider (authority "<application id>.fileprovider"), and the installer receives the update
+  // package from the cache directory.
+  const provider = [...manifest.matchAll(/<provider\b[\s\S]*?<\/provider>/g)]
+    .map((m) => m[0])
+    .find((tag) => attribute(tag, 'android:name') === 'androidx.core.content.FileProvider');
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a Gradle manifest placeholder, literally
+  const authority = '${applicationId}.fileprovider';
+  if (provider === undefined) problems.push("the manifest has no FileProvider for the camera's photos");
+  else if (attribute(provider, 'android:authorities') !== authority) {
+    problems.push(`the app's FileProvider authority is not ${authority}, which the camera plugin asks for`);
+  }
   const providerPaths = /android\.support\.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/(\w+)"/.exec(
-    manifest,
+    provider ?? '',
   )?.[1];
   for (const file of [providerPaths ?? 'file_paths', 'file_opener_paths']) {
     const xml = read(`${MAIN}/res/xml/${file}.xml`);
@@ -130,19 +195,67 @@ export function checkAndroidProject(root: string, settings: AndroidSettings): st
       problems.push(`res/xml/${file}.xml does not cover the cache directory, where the update is downloaded`);
     }
   }
+  const cameraPaths = read(`${MAIN}/res/xml/${providerPaths ?? 'file_paths'}.xml`);
+  if (cameraPaths !== null && !/<external-files-path\b[^>]*path="Pictures\/?"/.test(cameraPaths)) {
+    problems.push(
+      `res/xml/${providerPaths ?? 'file_paths'}.xml does not cover Pictures/, where the camera puts its photos`,
+    );
+  }
 
-  // Logging: the native bridge logs no plugin call (passwords, the token, the secure store).
+  // What npm run android:sync wrote: the application id, and whether it synced a release build.
+  const properties = read('android/app/kovela-build.properties');
+  const syncedRelease = properties !== null && /^release=true$/m.test(properties);
+
+  // Logging: the native bridge logs no plugin call (passwords, the token, the secure store). The
+  // Android section's value, when there is one, is the one Android uses.
   if (settings.loggingBehavior !== 'none')
     problems.push(`Capacitor's loggingBehavior is ${settings.loggingBehavior ?? 'unset'}, not none`);
+  const androidLogging = settings.android?.loggingBehavior;
+  if (androidLogging !== undefined && androidLogging !== 'none')
+    problems.push(`Capacitor's android.loggingBehavior is ${androidLogging}, which overrides none`);
+  // WebView debugging: left to Capacitor, which turns it on in debuggable (debug) builds only.
+  const debugging = settings.android?.webContentsDebuggingEnabled;
+  if (debugging === true)
+    problems.push('android.webContentsDebuggingEnabled is on, so a release build could be inspected');
+  if (debugging === false)
+    problems.push('android.webContentsDebuggingEnabled is off, so a debug build cannot be inspected');
+  if (settings.server?.url) problems.push(`the Capacitor configuration loads ${settings.server.url}`);
   const syncedConfig = read(`${MAIN}/assets/capacitor.config.json`);
   if (syncedConfig !== null) {
-    const parsed = JSON.parse(syncedConfig) as { appId?: string; loggingBehavior?: string };
-    if (parsed.loggingBehavior !== 'none')
+    const parsed = JSON.parse(syncedConfig) as SyncedConfig;
+    if ((parsed.android?.loggingBehavior ?? parsed.loggingBehavior) !== 'none')
       problems.push('the synced Capacitor configuration logs plugin calls: run npm run android:sync');
     if (parsed.appId !== settings.appId)
       problems.push(
         `the synced application id is ${parsed.appId}, not ${settings.appId}: run npm run android:sync`,
       );
+    if (parsed.server?.url)
+      problems.push(
+        `the synced Capacitor configuration loads the live-reload server ${parsed.server.url}: run npm run android:sync`,
+      );
+    if (syncedRelease && parsed.android?.webContentsDebuggingEnabled === true)
+      problems.push('the synced release configuration turns WebView debugging on');
+  }
+
+  // Synced web build: push only with the Firebase configuration (registering without it crashes
+  // the app), and a release build talks to an https portal only.
+  if (syncedIndex !== null && read(FIREBASE_CONFIG) === null && pushMarkerOf(syncedIndex) !== 'off') {
+    problems.push(
+      `the synced web build has push alerts on without ${FIREBASE_CONFIG}: run npm run android:sync`,
+    );
+  }
+  if (syncedRelease && syncedIndex !== null) {
+    for (const file of filesUnder(join(root, MAIN, 'assets/public'))) {
+      if (!/\.(js|html)$/.test(file)) continue;
+      // The address the build was made with, as Vite writes it into the bundle's settings.
+      const address = /VITE_API_BASE_URL["']?\s*:\s*["'`](http:\/\/[^"'`\s]*)["'`]/.exec(
+        readFileSync(file, 'utf8'),
+      )?.[1];
+      if (address) {
+        problems.push(`the synced release web build talks to ${address} over plain http`);
+        break;
+      }
+    }
   }
 
   // Application id: the build setting, the Gradle default and the synced properties agree.
@@ -151,7 +264,6 @@ export function checkAndroidProject(root: string, settings: AndroidSettings): st
   )?.[1];
   if (gradleDefault === undefined)
     problems.push('android/app/build.gradle does not take the application id from the build settings');
-  const properties = read('android/app/kovela-build.properties');
   const propertyId = properties === null ? undefined : /^applicationId=(.+)$/m.exec(properties)?.[1];
   if (propertyId !== undefined && propertyId !== settings.appId) {
     problems.push(
@@ -203,11 +315,26 @@ function gradleProjectName(pkg: string): string {
   return pkg.replace(/^@/, '').replace(/\//g, '-');
 }
 
-function permissions(manifest: string): { name: string; removed: boolean }[] {
-  return [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)].map((m) => ({
-    name: attribute(m[1] ?? '', 'android:name') ?? '',
-    removed: attribute(m[1] ?? '', 'tools:node') === 'remove',
-  }));
+function permissions(manifest: string): { name: string; removed: boolean; maxSdkVersion?: string }[] {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)].map((m) => {
+    const max = attribute(m[1] ?? '', 'android:maxSdkVersion');
+    return {
+      name: attribute(m[1] ?? '', 'android:name') ?? '',
+      removed: attribute(m[1] ?? '', 'tools:node') === 'remove',
+      ...(max === undefined ? {} : { maxSdkVersion: max }),
+    };
+  });
+}
+
+function listDirectory(path: string): string[] {
+  return existsSync(path) ? readdirSync(path) : [];
+}
+
+function filesUnder(path: string): string[] {
+  return listDirectory(path).flatMap((name) => {
+    const full = join(path, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
 }
 
 function attribute(tag: string, name: string): string | undefined {

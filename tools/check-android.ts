@@ -6,6 +6,11 @@ const root = new URL('..', import.meta.url).pathname;
 const problems = checkAndroidProject(root, {
   appId: config.appId ?? '',
   loggingBehavior: config.loggingBehavior,
+  android: {
+    loggingBehavior: config.android?.loggingBehavior,
+    webContentsDebuggingEnabled: config.android?.webContentsDebuggingEnabled,
+  },
+  server: { url: config.server?.url },
 });
 if (problems.length > 0) {
   console.error('The Android project does not match what the app needs:');

@@ -9,7 +9,6 @@ import {
   hashToken,
   newBearerToken,
   newOtpCode,
-  type RateLimiter,
   sameHash,
   verifyPassword,
 } from '../security.ts';
@@ -18,6 +17,8 @@ import { type FlatRow, flatOptionJson, originOf, userJson } from '../views.ts';
 const TOKEN_DAYS = 30;
 const OTP_MINUTES = 10;
 export const OTP_MAX_ATTEMPTS = 5;
+/** Wrong tries of one code from all addresses together. */
+export const OTP_MAX_ATTEMPTS_ALL = 20;
 
 export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -39,18 +40,29 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
   }
 
   /**
-   * Checks a password against the guesses allowed for one account (an e-mail address or a flat):
-   * every try counts while it is checked, and only wrong ones stay counted.
+   * Checks a password against the guesses allowed for one account (`email:…` or `flat:…`): every
+   * try counts while it is checked, and only wrong ones stay counted. Wrong tries are counted per
+   * account and client address, so that a stranger's guesses lock out only the stranger, and per
+   * account over a longer window, which still stops guesses spread over many addresses.
    */
   async function guessAllowed(
-    limiter: RateLimiter,
-    key: string,
+    c: Parameters<typeof clientAddress>[0],
+    account: string,
     password: string,
     hash: string | null | undefined,
   ): Promise<boolean> {
-    if (!limiter.take(key)) throw rateLimited(limiter.retryAfter(key), 'sign-in attempts for this account');
+    const { loginPerAccountAddress: near, loginPerAccount: overall } = ctx.limits;
+    const nearKey = `${account} ${clientAddress(c)}`;
+    if (!near.take(nearKey)) throw rateLimited(near.retryAfter(nearKey), 'sign-in attempts for this account');
+    if (!overall.take(account)) {
+      near.refund(nearKey);
+      throw rateLimited(overall.retryAfter(account), 'sign-in attempts for this account');
+    }
     const ok = await passwordMatches(password, hash);
-    if (ok) limiter.refund(key);
+    if (ok) {
+      near.refund(nearKey);
+      overall.refund(account);
+    }
     return ok;
   }
 
@@ -69,6 +81,8 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
          ON CONFLICT (guard_user_id, date) DO NOTHING`,
       ).run(user.id, ctx.today(), isoTime(now));
     }
+    // The answer carries the new token: no cache may keep it.
+    c.header('cache-control', 'no-store');
     return c.json({
       message: 'Signed in.',
       data: { token, token_type: 'Bearer', user: userJson(db, originOf(c, ctx), user) },
@@ -83,7 +97,7 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
     if (typeof password !== 'string' || password === '') throw invalid('password', 'Password is required.');
     const deviceName = textField(body, 'device_name', { label: 'Device name', max: 100 });
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    const ok = await guessAllowed(ctx.limits.loginPerEmail, email, password, user?.password_hash);
+    const ok = await guessAllowed(c, `email:${email}`, password, user?.password_hash);
     if (!user || !ok) throw invalid('email', 'The e-mail address or password is incorrect.');
     return signIn(c, user, deviceName);
   });
@@ -125,7 +139,7 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
           .get(flatId, society.id) as { id: number; password_hash: string | null } | undefined)
       : undefined;
     if (!flat) throw invalid('flat_id', 'Choose a flat of this society.');
-    if (!(await guessAllowed(ctx.limits.loginPerFlat, String(flat.id), password, flat.password_hash)))
+    if (!(await guessAllowed(c, `flat:${flat.id}`, password, flat.password_hash)))
       throw invalid('password', 'The flat password is incorrect.');
     // The flat's sign-in opens the account of the resident who lives there (owners before tenants otherwise).
     const user = db
@@ -147,8 +161,12 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
     const channel = textField(body, 'channel', { label: 'Channel', max: 20 }) ?? 'email';
     if (channel !== 'email') throw invalid('channel', 'Codes can only be sent by e-mail.');
     const email = emailField(body, 'identifier', { required: true }) as string;
-    if (!ctx.limits.otpRequestPerEmail.take(email)) {
-      throw rateLimited(ctx.limits.otpRequestPerEmail.retryAfter(email), 'code requests for this address');
+    const { otpRequestPerEmailAddress: near, otpRequestPerEmail: overall } = ctx.limits;
+    const nearKey = `${email} ${ip}`;
+    if (!near.take(nearKey)) throw rateLimited(near.retryAfter(nearKey), 'code requests for this address');
+    if (!overall.take(email)) {
+      near.refund(nearKey);
+      throw rateLimited(overall.retryAfter(email), 'code requests for this address');
     }
     const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
     if (user) {
@@ -192,14 +210,27 @@ export function authRoutes(ctx: PortalContext): Hono<AppEnv> {
       )
       .get(email, now) as { id: number; code_hash: string; attempts: number } | undefined;
     if (!row) throw invalid('otp', 'This code has expired or was not requested. Request a new code.');
-    if (row.attempts >= OTP_MAX_ATTEMPTS) {
+    // Wrong tries are counted per address, so that a stranger cannot use up the resident's code,
+    // and from all addresses together, with a higher limit that still ends guessing.
+    const mine =
+      (
+        db.prepare('SELECT attempts FROM otp_attempts WHERE code_id = ? AND address = ?').get(row.id, ip) as
+          | { attempts: number }
+          | undefined
+      )?.attempts ?? 0;
+    if (mine >= OTP_MAX_ATTEMPTS || row.attempts >= OTP_MAX_ATTEMPTS_ALL) {
       throw invalid('otp', 'Too many wrong codes. Request a new code.');
     }
     if (!sameHash(row.code_hash, hashOtp(otp, email, ctx.otpSecret))) {
-      const attempts = row.attempts + 1;
-      db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
-      if (attempts >= OTP_MAX_ATTEMPTS) throw invalid('otp', 'Too many wrong codes. Request a new code.');
-      const left = OTP_MAX_ATTEMPTS - attempts;
+      db.transaction(() => {
+        db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+        db.prepare(
+          `INSERT INTO otp_attempts (code_id, address, attempts) VALUES (?, ?, 1)
+           ON CONFLICT (code_id, address) DO UPDATE SET attempts = attempts + 1`,
+        ).run(row.id, ip);
+      })();
+      const left = Math.min(OTP_MAX_ATTEMPTS - (mine + 1), OTP_MAX_ATTEMPTS_ALL - (row.attempts + 1));
+      if (left <= 0) throw invalid('otp', 'Too many wrong codes. Request a new code.');
       throw invalid('otp', `The code is incorrect. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
     }
     db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);

@@ -16,6 +16,7 @@ import {
   requiredText,
   textField,
 } from '../http.ts';
+import { idempotent } from '../idempotency.ts';
 import { storeImage } from '../uploads.ts';
 import {
   type FlatRow,
@@ -79,7 +80,7 @@ export function guardRoutes(ctx: PortalContext): Hono<AppEnv> {
     return c.json({ data: { flats } });
   });
 
-  app.post('/guard/gate-logs', async (c) => {
+  app.post('/guard/gate-logs', idempotent(ctx), async (c) => {
     const guard = c.get('user');
     const multipart = isMultipart(c);
     const body: Body = multipart ? await readForm(c) : await readJson(c);
@@ -97,13 +98,15 @@ export function guardRoutes(ctx: PortalContext): Hono<AppEnv> {
     if (!flat) throw invalid('flat_id', 'Choose a flat of this society.');
     const photoPath = photo ? await storeImage(ctx.storageRoot, 'visitors', 'photo', photo) : null;
     const now = isoTime(ctx.now());
+    // An entry the phone kept while it had no signal comes in late: it carries the time it was made.
+    const entryTime = recordedTime(body.recorded_at, ctx.now()) ?? now;
     const info = db
       .prepare(
         `INSERT INTO gate_logs (society_id, flat_id, guard_user_id, visitor_name, visitor_mobile, purpose,
                                 photo_path, entry_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(guard.society_id, flat.id, guard.id, name, mobile, purpose, photoPath, now);
+      .run(guard.society_id, flat.id, guard.id, name, mobile, purpose, photoPath, entryTime);
     const id = Number(info.lastInsertRowid);
     alertFlat(ctx, flat, name, purpose, id, now);
     const row = logById.get(id, guard.society_id) as GateLogRow;
@@ -125,6 +128,42 @@ export function guardRoutes(ctx: PortalContext): Hono<AppEnv> {
   });
 
   return app;
+}
+
+/** How far back a phone's own entry time is believed. */
+export const RECORDED_AT_WINDOW_MS = 24 * 60 * 60_000;
+
+const ISO_WITH_OFFSET =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))$/i;
+
+/**
+ * The moment in `recorded_at` (ISO 8601 with a Z or an offset, e.g. 2025-03-05T09:07:00+05:30) as
+ * stored text, when it lies in the past and at most 24 hours back; otherwise (in the future, older,
+ * without an offset, not a real date, not text) none, and the entry takes its time of arrival.
+ */
+export function recordedTime(value: unknown, now: Date): string | null {
+  if (typeof value !== 'string') return null;
+  const m = ISO_WITH_OFFSET.exec(value.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, sec] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const offH = Number(m[10] ?? 0);
+  const offM = Number(m[11] ?? 0);
+  if (mo < 1 || mo > 12 || h > 23 || mi > 59 || sec > 59 || offH > 23 || offM > 59) return null;
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  if (d < 1 || day.getUTCMonth() !== mo - 1) return null;
+  const millis = Number(`0.${m[7] ?? '0'}`) * 1000;
+  const offset = (m[9] === '-' ? -1 : 1) * (offH * 60 + offM) * 60_000;
+  const at = Date.UTC(y, mo - 1, d, h, mi, sec) + millis - offset;
+  const current = now.getTime();
+  if (at > current || at < current - RECORDED_AT_WINDOW_MS) return null;
+  return isoTime(new Date(at));
 }
 
 /** Tells the flat's residents (those with alerts on) that a visitor came in. */

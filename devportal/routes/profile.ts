@@ -11,6 +11,7 @@ import {
   readJson,
   requiredText,
 } from '../http.ts';
+import { idempotent } from '../idempotency.ts';
 import { flatLabel, OWNERSHIP_LABELS, originOf, residencesOf, storageUrl } from '../views.ts';
 
 const VEHICLE_TYPES = ['two_wheeler', 'four_wheeler', 'other'];
@@ -66,7 +67,7 @@ export function profileRoutes(ctx: PortalContext): Hono<AppEnv> {
     });
   });
 
-  app.post('/resident/profile/family-members', async (c) => {
+  app.post('/resident/profile/family-members', idempotent(ctx), async (c) => {
     const user = c.get('user');
     const body = await readJson(c);
     const name = requiredText(body, 'name', 'Name', 100);
@@ -81,7 +82,7 @@ export function profileRoutes(ctx: PortalContext): Hono<AppEnv> {
     );
   });
 
-  app.post('/resident/profile/vehicles', async (c) => {
+  app.post('/resident/profile/vehicles', idempotent(ctx), async (c) => {
     const user = c.get('user');
     const body = await readJson(c);
     const type = requiredText(body, 'type', 'Vehicle type', 20);
@@ -109,7 +110,7 @@ export function profileRoutes(ctx: PortalContext): Hono<AppEnv> {
     );
   });
 
-  app.post('/resident/profile/emergency-contacts', async (c) => {
+  app.post('/resident/profile/emergency-contacts', idempotent(ctx), async (c) => {
     const user = c.get('user');
     const body = await readJson(c);
     const name = requiredText(body, 'name', 'Name', 100);

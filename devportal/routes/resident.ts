@@ -13,6 +13,7 @@ import {
   readJson,
   textField,
 } from '../http.ts';
+import { idempotent } from '../idempotency.ts';
 import { removeStored, storeImage } from '../uploads.ts';
 import {
   flatLabel,
@@ -108,7 +109,7 @@ export function residentRoutes(ctx: PortalContext): Hono<AppEnv> {
     });
   });
 
-  app.post('/resident/maintenance/payments', async (c) => {
+  app.post('/resident/maintenance/payments', idempotent(ctx), async (c) => {
     const user = c.get('user');
     const form = await readForm(c);
     const billId = intField(form, 'bill_id', 'Bill', { fromText: true }) as number;
@@ -201,7 +202,7 @@ export function residentRoutes(ctx: PortalContext): Hono<AppEnv> {
     return c.json({ data: { categories } });
   });
 
-  app.post('/resident/complaints', async (c) => {
+  app.post('/resident/complaints', idempotent(ctx), async (c) => {
     const user = c.get('user');
     const form = await readForm(c);
     const categoryId = intField(form, 'category_id', 'Category', { fromText: true }) as number;

@@ -25,10 +25,24 @@ export interface PickedImage {
 
 /** Thrown when the chosen file cannot be used as an image; its message is shown to the user. */
 export class ImagePickFailure extends Error {
-  override readonly name = 'ImagePickFailure';
+  override readonly name: string = 'ImagePickFailure';
 }
 
-/** The platform's image picker: camera or gallery. A cancelled pick resolves to null. */
+export const CAMERA_NOT_ALLOWED_MESSAGE =
+  'The camera is not allowed for this app. You can still choose a photo from the gallery, or allow the camera in Settings.';
+
+/** Thrown when the user has refused the app the camera: the gallery still works. Its message is
+ * shown to the user like any other pick failure's. */
+export class CameraNotAllowedFailure extends ImagePickFailure {
+  override readonly name = 'CameraNotAllowedFailure';
+
+  constructor(options?: ErrorOptions) {
+    super(CAMERA_NOT_ALLOWED_MESSAGE, options);
+  }
+}
+
+/** The platform's image picker: camera or gallery. A cancelled pick resolves to null; a camera the
+ * user has not allowed fails with `CameraNotAllowedFailure`. */
 export interface ImagePicker {
   pick(options: ImagePickOptions): Promise<PickedImage | null>;
 }

@@ -62,7 +62,8 @@ beforeEach(async () => {
 });
 
 describe('against the dev portal', () => {
-  it('finds the seeded release and downloads and verifies its package file', async () => {
+  it('finds a published release and downloads and verifies its package file', async () => {
+    await portal.dev('POST', '/release', { build_number: 2, version: '1.1.0' });
     const { release } = await service.checkForUpdate();
     expect(release).toMatchObject({ updateAvailable: true, version: '1.1.0', buildNumber: 2 });
     const progress: [number, number][] = [];

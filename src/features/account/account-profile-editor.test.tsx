@@ -6,7 +6,11 @@ import { FakeBackButton } from '../../platform/fakes/back-button';
 import { failed, ok } from '../../platform/fakes/http';
 import { fakePickedImage } from '../../platform/fakes/image-picker';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { ImagePickFailure } from '../../platform/image-picker';
+import {
+  CAMERA_NOT_ALLOWED_MESSAGE,
+  CameraNotAllowedFailure,
+  ImagePickFailure,
+} from '../../platform/image-picker';
 import { PortalAppRoot } from '../../shared/widgets';
 import { overlayStore } from '../../shared/widgets/overlay-store';
 import { fakeContainer } from '../../test/fixtures';
@@ -188,18 +192,23 @@ describe('profile photo', () => {
       new ImagePickFailure('This file is not a photo.'),
       'This file is not a photo.',
     ],
+    [
+      'a camera the user has not allowed',
+      'camera',
+      new CameraNotAllowedFailure(),
+      CAMERA_NOT_ALLOWED_MESSAGE,
+    ],
   ] as const)('uploads nothing after %s', async (_case, choice, next, shown) => {
     const env = await openProfile(GUARD, { 'POST /me/profile-photo': () => answer(GUARD) });
     env.platform.imagePicker.next = next;
     await env.user.click(button('Add photo'));
     await screen.findByText('Take a selfie');
     if (choice === 'dismiss') await env.user.keyboard('{Escape}');
-    else await env.user.click(screen.getByText('Choose from gallery'));
+    else
+      await env.user.click(screen.getByText(choice === 'camera' ? 'Take a selfie' : 'Choose from gallery'));
     if (shown) expect(await screen.findByRole('alert')).toHaveTextContent(shown);
     else await act(async () => {});
-    expect(env.platform.imagePicker.calls.map((c) => c.source)).toEqual(
-      choice === 'dismiss' ? [] : ['gallery'],
-    );
+    expect(env.platform.imagePicker.calls.map((c) => c.source)).toEqual(choice === 'dismiss' ? [] : [choice]);
     expect(env.sent('POST', '/me/profile-photo')).toHaveLength(0);
     if (!shown) expect(screen.queryByRole('alert')).toBeNull();
     expect(button('Add photo')).toBeEnabled();

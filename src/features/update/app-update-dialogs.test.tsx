@@ -187,6 +187,38 @@ describe('the download dialog', () => {
 
   it.each([
     [
+      'Cancel',
+      (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' })),
+    ],
+    ['a sign-out closing every overlay', () => act(() => overlayStore.closeAll())],
+  ])('%s while the package is being verified opens no installer and keeps no file', async (_case, stop) => {
+    // The digest check reads the downloaded package; it is held until the user has stopped.
+    let resume: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      resume = resolve;
+    });
+    let verifying = false;
+    const files = platform.tempFiles;
+    const readChunks = files.readChunks.bind(files);
+    files.readChunks = async function* (path: string, chunkSize: number) {
+      verifying = true;
+      await held;
+      yield* readChunks(path, chunkSize);
+    };
+    const { done } = await updateNow();
+    const dialog = await screen.findByRole('dialog', { name: 'Downloading update' });
+    await waitFor(() => expect(verifying).toBe(true));
+    stop(dialog);
+    resume();
+    await done;
+    expect(platform.fileOpener.opened).toEqual([]);
+    expect(snackBar()).toBeNull();
+    expect(platform.urlLauncher.opened).toEqual([]);
+    expect(platform.tempFiles.files.has(TARGET)).toBe(false);
+  });
+
+  it.each([
+    [
       'a 404',
       () => ({ status: 404, body: new Uint8Array() }),
       'Download failed (HTTP 404). Open portal.test/app to install manually.',

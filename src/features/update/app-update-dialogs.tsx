@@ -135,6 +135,12 @@ export function _runUpdateFlow(
       }
       return;
     }
+    // A Cancel (or every overlay closed) while the package was being verified: the user has said
+    // no, so nothing opens, and the package goes.
+    if (cancelToken.signal.aborted) {
+      await container.platform.tempFiles.delete(file).catch(() => {});
+      return;
+    }
     if (shown) closeDialog();
     try {
       await install(service, file);

@@ -9,6 +9,7 @@ import {
   TIMEOUT_MESSAGES,
 } from '../http';
 import type { TempFiles } from '../temp-files';
+import { untilCancelled } from './cancel';
 
 let nextTransfer = 1;
 
@@ -56,7 +57,7 @@ export class CapacitorFileDownloader implements FileDownloader {
       () => undefined,
     );
     try {
-      await withCancel(transfer, request.signal, described);
+      await untilCancelled(transfer, request.signal, described);
       await this.files.delete(request.path);
       await Filesystem.rename({ from: partPath, to: request.path });
       return { path: request.path, status: 200, totalBytes: total };
@@ -68,30 +69,6 @@ export class CapacitorFileDownloader implements FileDownloader {
       void settled.then(() => listener.remove());
     }
   }
-}
-
-function withCancel<T>(
-  call: Promise<T>,
-  signal: AbortSignal | undefined,
-  described: { method: 'GET'; url: string },
-): Promise<T> {
-  if (!signal) return call;
-  if (signal.aborted)
-    return Promise.reject(new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described }));
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described }));
-    signal.addEventListener('abort', onAbort, { once: true });
-    call.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** The plugin's error (with `data.httpStatus` when the server answered) as the HTTP client's failure. */

@@ -14,6 +14,7 @@ import {
   type RequestBody,
   TIMEOUT_MESSAGES,
 } from '../http';
+import { untilCancelled } from './cancel';
 
 /** A multipart entry in the form Capacitor's native HTTP layer uploads. */
 export interface NativeFormEntry {
@@ -52,7 +53,7 @@ export class CapacitorHttpClient extends BaseHttpClient {
 
     let native: NativeResponse;
     try {
-      native = request.method === 'GET' ? await withCancel(call, request.signal) : await call;
+      native = request.method === 'GET' ? await untilCancelled(call, request.signal, described) : await call;
     } catch (error) {
       if (error instanceof HttpFailure) throw error;
       throw nativeFailure(error, described);
@@ -109,25 +110,6 @@ async function blobToBase64(blob: Blob): Promise<string> {
     binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   }
   return btoa(binary);
-}
-
-function withCancel<T>(call: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (!signal) return call;
-  if (signal.aborted) return Promise.reject(new HttpFailure('cancelled', CANCELLED_MESSAGE));
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new HttpFailure('cancelled', CANCELLED_MESSAGE));
-    signal.addEventListener('abort', onAbort, { once: true });
-    call.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** A failure of the native layer, classed by the Java exception's name (the plugin's error

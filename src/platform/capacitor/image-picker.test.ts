@@ -6,7 +6,8 @@ import {
   type Photo,
 } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
-import { ImagePickFailure } from '../image-picker';
+import { CAMERA_NOT_ALLOWED_MESSAGE, CameraNotAllowedFailure, ImagePickFailure } from '../image-picker';
+import { AndroidPhone, CAMERA, CameraModel } from './android-test-support';
 import { CapacitorImagePicker } from './image-picker';
 
 function picker(
@@ -81,10 +82,10 @@ describe('CapacitorImagePicker', () => {
   });
 
   it('raises other camera failures and refuses a file that is not an image', async () => {
-    const denied = { code: 'OS-PLUG-CAMR-0003', message: 'Camera permission denied' };
+    const noCameraApp = new Error('Unable to resolve camera activity');
     await expect(
-      picker(() => Promise.reject(denied)).instance.pick({ source: 'camera', maxWidth: 1, quality: 1 }),
-    ).rejects.toBe(denied);
+      picker(() => Promise.reject(noCameraApp)).instance.pick({ source: 'camera', maxWidth: 1, quality: 1 }),
+    ).rejects.toBe(noCameraApp);
     const pdf = picker(
       async () => photo('file:///x/doc.pdf'),
       new Blob(['%PDF'], { type: 'application/pdf' }),
@@ -92,5 +93,52 @@ describe('CapacitorImagePicker', () => {
     await expect(
       pdf.instance.pick({ source: 'gallery', maxWidth: 1200, quality: 85 }),
     ).rejects.toBeInstanceOf(ImagePickFailure);
+  });
+
+  describe('on the installed camera plugin', () => {
+    function onPhone(sdk: number) {
+      const phone = new AndroidPhone(sdk);
+      const camera = new CameraModel(phone);
+      const instance = new CapacitorImagePicker(
+        camera as never,
+        async () => new Blob(['x'], { type: 'image/jpeg' }),
+      );
+      return { phone, camera, instance };
+    }
+    const CAMERA_PICK = { source: 'camera', maxWidth: 1600, quality: 85 } as const;
+
+    it.each([
+      ['refused at the prompt', 'prompt', ['prompt CAMERA']],
+      ['refused for good earlier', 'denied', []],
+    ] as const)('says the camera is not allowed when it is %s', async (_case, state, events) => {
+      const { phone, camera, instance } = onPhone(34);
+      phone.permissions.set(CAMERA, state);
+      phone.answers.push('deny');
+      const failure = await instance.pick(CAMERA_PICK).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(CameraNotAllowedFailure);
+      expect(failure).toBeInstanceOf(ImagePickFailure);
+      expect((failure as Error).message).toBe(CAMERA_NOT_ALLOWED_MESSAGE);
+      expect(phone.events).toEqual(events);
+      expect(camera.opened).toEqual([]);
+    });
+
+    it('still opens the gallery, with no prompt, while the camera is refused', async () => {
+      const { phone, camera, instance } = onPhone(29);
+      phone.permissions.set(CAMERA, 'denied');
+      const picked = await instance.pick({ source: 'gallery', maxWidth: 1600, quality: 85 });
+      expect(picked?.path).toBe('JPEG_1.jpg');
+      expect(camera.opened).toEqual(['gallery']);
+      expect(phone.events).toEqual([]);
+    });
+
+    it('takes the photo once the user allows the camera, and gives no pick when they back out', async () => {
+      const { phone, camera, instance } = onPhone(26);
+      phone.answers.push('allow');
+      expect((await instance.pick(CAMERA_PICK))?.path).toBe('JPEG_1.jpg');
+      camera.userAction = 'back out';
+      expect(await instance.pick(CAMERA_PICK)).toBeNull();
+      expect(phone.events).toEqual(['prompt CAMERA']);
+      expect(camera.opened).toEqual(['camera', 'camera']);
+    });
   });
 });

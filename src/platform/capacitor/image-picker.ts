@@ -1,11 +1,20 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
-import { type ImagePicker, ImagePickFailure, type ImagePickOptions, type PickedImage } from '../image-picker';
+import {
+  CameraNotAllowedFailure,
+  type ImagePicker,
+  ImagePickFailure,
+  type ImagePickOptions,
+  type PickedImage,
+} from '../image-picker';
 
 type PhotoTaker = Pick<typeof Camera, 'getPhoto'>;
 
 // What the camera plugin says when the user backs out of the camera or the gallery.
 const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 const CANCEL_WORDS = /cancel/i;
+// What it says when the camera permission is refused (the older flow has no code for it).
+const CAMERA_REFUSED_CODES = new Set(['OS-PLUG-CAMR-0003']);
+const CAMERA_REFUSED_WORDS = /denied access to camera|camera permission denied/i;
 
 /**
  * Android: the camera plugin takes a picture or opens the gallery, scales the image down to the
@@ -34,6 +43,7 @@ export class CapacitorImagePicker implements ImagePicker {
       });
     } catch (error) {
       if (isCancel(error)) return null;
+      if (isCameraRefused(error)) throw new CameraNotAllowedFailure({ cause: error });
       throw error;
     }
     const webPath = photo.webPath;
@@ -51,6 +61,13 @@ function isCancel(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && CANCEL_CODES.has(code)) return true;
   return typeof message === 'string' && CANCEL_WORDS.test(message);
+}
+
+function isCameraRefused(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && CAMERA_REFUSED_CODES.has(code)) return true;
+  return typeof message === 'string' && CAMERA_REFUSED_WORDS.test(message);
 }
 
 /** The picked file's own name when it has an image extension, else one named after the time. */

@@ -6,21 +6,40 @@ import type {
   LocalNotifications,
 } from '../local-notifications';
 
-/** Android: notifications through the local-notifications plugin, on the app's channels. */
+/** The part of the local-notifications plugin the app uses. */
+export type LocalNotificationsPlugin = Pick<typeof Plugin, 'checkPermissions' | 'createChannel' | 'schedule'>;
+
+/**
+ * Android: notifications through the local-notifications plugin, on the app's channels.
+ *
+ * The plugin's `schedule` is made for reminders, and two of its habits do not suit an alert shown
+ * as it arrives: on Android 13 and later it asks for the notification permission itself when that
+ * is not granted, and unless told otherwise it wants an exact alarm, which on Android 12 and later
+ * (where the app has no exact-alarm permission) opens the "Alarms & reminders" settings screen
+ * first. So an alert is shown only while the permission is granted, and never as an exact alarm.
+ */
 export class CapacitorLocalNotifications implements LocalNotifications {
   private smallIcon: string | undefined;
 
+  constructor(private readonly plugin: LocalNotificationsPlugin = Plugin) {}
+
   readonly androidChannels: AndroidNotificationChannels = {
-    async createChannel(channel) {
-      await Plugin.createChannel({
-        id: channel.id,
-        name: channel.name,
-        description: channel.description,
-        importance: channel.importance,
-        // No sound file is named, so the channel rings with the system's default sound.
-        vibration: channel.vibration,
-        lights: channel.lights,
-      });
+    createChannel: async (channel) => {
+      try {
+        await this.plugin.createChannel({
+          id: channel.id,
+          name: channel.name,
+          description: channel.description,
+          importance: channel.importance,
+          // No sound file is named, so the channel rings with the system's default sound.
+          vibration: channel.vibration,
+          lights: channel.lights,
+        });
+      } catch (error) {
+        // Android 7 has no channels (the plugin answers "unavailable"): alerts ring as the system
+        // rings every notification, and there is nothing to create.
+        if (codeOf(error) !== 'UNAVAILABLE') throw error;
+      }
     },
   };
 
@@ -33,7 +52,10 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotificationRequest): Promise<void> {
-    await Plugin.schedule({
+    // The permission is asked for only from "Allow notifications"; an alert never raises it.
+    const { display } = await this.plugin.checkPermissions();
+    if (display !== 'granted') return;
+    await this.plugin.schedule({
       notifications: [
         {
           id: notification.id,
@@ -43,6 +65,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
           autoCancel: notification.autoCancel,
           ongoing: notification.ongoing,
           silent: notification.silent,
+          // Shown now: no alarm, and so no exact-alarm settings screen.
+          isExactNotification: false,
           // Raises the priority on Android so the alert can show heads-up.
           foreground: notification.highPriority,
           ...(this.smallIcon ? { smallIcon: this.smallIcon } : {}),
@@ -51,4 +75,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
       ],
     });
   }
+}
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }

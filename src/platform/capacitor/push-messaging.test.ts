@@ -66,6 +66,24 @@ describe('CapacitorPushMessaging', () => {
     await outcome;
   });
 
+  it('turns push off after a registration the plugin refuses: one log line, no second attempt', async () => {
+    const refusal = Object.assign(new Error('Default FirebaseApp is not initialized in this process'), {
+      code: 'UNAVAILABLE',
+    });
+    plugin.register.mockRejectedValueOnce(refusal);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const messaging = new CapacitorPushMessaging();
+      await expect(messaging.getToken()).rejects.toBe(refusal);
+      expect(await messaging.getToken()).toBeNull();
+      expect(await messaging.getToken()).toBeNull();
+      expect(plugin.register).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls).toEqual([['Push registration failed; push alerts are off', refusal]]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('hands on a notification part only when the message has one', async () => {
     const messaging = new CapacitorPushMessaging();
     const received: unknown[] = [];

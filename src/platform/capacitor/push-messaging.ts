@@ -23,6 +23,8 @@ export class CapacitorPushMessaging implements PushMessaging {
   private lastToken: string | null = null;
   private readonly refreshListeners = new Set<(token: string) => void>();
   private events: Promise<void> | null = null;
+  /** Set once the plugin refused a registration outright: push stays off for this process. */
+  private refused = false;
 
   constructor(private readonly tokenTimeoutMs = TOKEN_FETCH_TIMEOUT_MS) {}
 
@@ -36,6 +38,7 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
+    if (this.refused) return null;
     await this.listenForRegistrations();
     const token = await new Promise<string>((resolve, reject) => {
       const waiter: Waiter = {
@@ -54,6 +57,10 @@ export class CapacitorPushMessaging implements PushMessaging {
       }, this.tokenTimeoutMs);
       this.waiters.push(waiter);
       PushNotifications.register().catch((error: unknown) => {
+        // The plugin could not register at all (no messaging service in this build): push is off
+        // from here on, with one line in the log and nothing else for the user.
+        if (!this.refused) console.warn('Push registration failed; push alerts are off', error);
+        this.refused = true;
         this.waiters = this.waiters.filter((w) => w !== waiter);
         waiter.reject(error instanceof Error ? error : new Error(String(error)));
       });

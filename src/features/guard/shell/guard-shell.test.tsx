@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { failed, ok } from '../../../platform/fakes/http';
 import { fakePickedImage } from '../../../platform/fakes/image-picker';
 import type { HttpRequest } from '../../../platform/http';
-import { ImagePickFailure } from '../../../platform/image-picker';
+import {
+  CAMERA_NOT_ALLOWED_MESSAGE,
+  CameraNotAllowedFailure,
+  ImagePickFailure,
+} from '../../../platform/image-picker';
 import { overlayStore } from '../../../shared/widgets/overlay-store';
 import { hideSnackBar } from '../../../shared/widgets/snack-bar';
 import {
@@ -209,6 +213,20 @@ describe('GuardEntryScreen', () => {
     expect((field('Purpose') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('Maid');
     expect((field('Flat') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('A-101');
     expect(screen.getByRole('button', { name: 'Attached' })).toBeInTheDocument();
+  });
+
+  it('a camera the guard has not allowed says so, and the gallery still attaches a photo', async () => {
+    const { platform } = await openGuard({});
+    fireEvent.click(tab('Entry'));
+    type('Visitor name', 'Kiran');
+    platform.imagePicker.next = new CameraNotAllowedFailure();
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(CAMERA_NOT_ALLOWED_MESSAGE);
+    expect(field('Visitor name').value).toBe('Kiran');
+    platform.imagePicker.next = fakePickedImage('visitor.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByRole('button', { name: 'Attached' })).toBeInTheDocument();
+    expect(platform.imagePicker.calls.map((c) => c.source)).toEqual(['camera', 'gallery']);
   });
 
   it('a file that is no image shows why, keeps every field and the earlier photo, and the entry still goes', async () => {
