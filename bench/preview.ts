@@ -1,11 +1,12 @@
 // The harness's stage: the web preview and the bare baseline page built with the same Vite, and
 // the dev portal serving both on scratch data of its own (a port and a folder removed after).
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { dayBounds, isoTime } from '../devportal/db.ts';
@@ -91,6 +92,8 @@ function buildPreview(outDir: string, apiBaseUrl: string): void {
   if (result.status !== 0) throw new Error('the web preview did not build');
 }
 
+/** The bare page, built with the same Vite and served like the app: its text files get the same
+ * precompressed copies the app's build writes (brotli 11 and gzip 9, for files of 1 KB or more). */
 async function buildBarePage(outDir: string): Promise<void> {
   await build({
     root: join(ROOT, 'bench', 'bare'),
@@ -100,6 +103,16 @@ async function buildBarePage(outDir: string): Promise<void> {
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
+  for (const name of readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(js|mjs|css|html|svg|json)$/.test(name)) continue;
+    const path = join(outDir, name);
+    const bytes = readFileSync(path);
+    if (bytes.length < 1024) continue;
+    const br = brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } });
+    const gz = gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < bytes.length) writeFileSync(`${path}.gz`, gz);
+  }
 }
 
 /** The demo society with exactly QUIET_LOGS gate logs today, and a second society whose guard
