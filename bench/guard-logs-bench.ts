@@ -5,7 +5,6 @@ import { BUSY_GUARD, BUSY_LOGS, QUIET_GUARD, QUIET_LOGS, type Stage } from './pr
 import {
   clearRateLimits,
   drawnWhen,
-  headingShown,
   median,
   ms,
   openPhone,
@@ -16,7 +15,6 @@ import {
 } from './support.ts';
 
 const LONGEST_FRAME_BUDGET_MS = 50;
-const SHOWN_PAGE = 'main [class*="_child_"]:not([aria-hidden])';
 
 interface GuardRun {
   signInToDrawnMs: number;
@@ -71,10 +69,7 @@ async function guardRun(
     await page.waitForFunction(() => (window.__bench.passwordReadyAt ?? 0) > 0, undefined, { polling: 100 });
     await clearRateLimits(stage.base);
     await signInThroughForm(page, guard.email, guard.password);
-    const signedInAt = await drawnWhen(
-      page,
-      `document.querySelector('nav[aria-label="Portal sections"]') !== null && ${headingShown(name)}`,
-    );
+    const signedInAt = await drawnWhen(page, { tabBar: true, heading: name });
     const signInToDrawnMs =
       signedInAt - ((await page.evaluate(() => window.__bench.clickedAt)) ?? Number.NaN);
 
@@ -82,11 +77,7 @@ async function guardRun(
       .getByRole('navigation', { name: 'Portal sections' })
       .getByRole('button', { name: 'Logs', exact: true })
       .click();
-    const logsDrawnAt = await drawnWhen(
-      page,
-      `[...document.querySelectorAll(${JSON.stringify(SHOWN_PAGE)})].some((p) =>
-        p.textContent.includes(${JSON.stringify(`${logs} entries`)}))`,
-    );
+    const logsDrawnAt = await drawnWhen(page, { shownPageText: `${logs} entries` });
     const logsTabMs = logsDrawnAt - ((await page.evaluate(() => window.__bench.clickedAt)) ?? Number.NaN);
     const longestFrameMs = await longestFrameWhileScrolling(page, phone.cdp);
     return { signInToDrawnMs, logsTabMs, longestFrameMs };

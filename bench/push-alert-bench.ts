@@ -8,7 +8,6 @@ import type { Stage } from './preview.ts';
 import {
   clearRateLimits,
   drawnWhen,
-  headingShown,
   ms,
   openPhone,
   p95,
@@ -53,10 +52,10 @@ export async function pushAlertFigures(browser: Browser, stage: Stage, runs: num
     await page.goto(`${stage.base}/`);
     await clearRateLimits(stage.base);
     await signInThroughForm(page, DEMO_ACCOUNTS.resident.email, DEMO_ACCOUNTS.resident.password);
-    await drawnWhen(page, headingShown(DEMO_ACCOUNTS.resident.name));
+    await drawnWhen(page, { heading: DEMO_ACCOUNTS.resident.name });
     // Reopened, the app restores the session, registers the phone and listens on the relay.
     await page.reload();
-    await drawnWhen(page, headingShown(DEMO_ACCOUNTS.resident.name));
+    await drawnWhen(page, { heading: DEMO_ACCOUNTS.resident.name });
     const { webToken, residentToken } = await page.evaluate(() => ({
       webToken: window.localStorage.getItem('kovela_web_push_token') ?? '',
       residentToken: window.localStorage.getItem('kovela.secure.auth_token') ?? '',

@@ -6,7 +6,6 @@ import type { Stage } from './preview.ts';
 import {
   clearRateLimits,
   drawnWhen,
-  headingShown,
   median,
   openPhone,
   type Row,
@@ -36,9 +35,7 @@ async function homeRun(browser: Browser, stage: Stage): Promise<HomeRun> {
     await page.waitForFunction(() => (window.__bench.passwordReadyAt ?? 0) > 0, undefined, { polling: 100 });
     await clearRateLimits(stage.base);
     await signInThroughForm(page, DEMO_ACCOUNTS.resident.email, DEMO_ACCOUNTS.resident.password);
-    const homeFetched = `${JSON.stringify(HOME_REQUESTS)}.every((p) => performance.getEntriesByType('resource')
-      .some((e) => new URL(e.name).pathname.endsWith('/api/v1' + p)))`;
-    const drawnAt = await drawnWhen(page, `${headingShown(DEMO_ACCOUNTS.resident.name)} && ${homeFetched}`);
+    const drawnAt = await drawnWhen(page, { heading: DEMO_ACCOUNTS.resident.name, answered: HOME_REQUESTS });
     return await page.evaluate(
       ({ drawn }) => {
         const api = performance

@@ -182,24 +182,50 @@ export function nextFrame(page: Page): Promise<void> {
   );
 }
 
-/** Waits until the page is settled (no fetch in flight, no spinner, fonts in) with `ready` true in
- * it, then returns the time of the frame that drew it. */
-export async function drawnWhen(page: Page, ready: string, timeout = 120_000): Promise<number> {
-  // A text expression: the browser evaluates it over the debugging protocol, outside the page's
-  // Content-Security-Policy.
+/** What a drawn page shows: every given part must hold. */
+export interface DrawnSpec {
+  /** A heading with exactly this text. */
+  heading?: string;
+  /** The tab bar. */
+  tabBar?: boolean;
+  /** Text within the tab page on show. */
+  shownPageText?: string;
+  /** API paths (under /api/v1) whose answers have arrived. */
+  answered?: readonly string[];
+}
+
+/** Waits until the page is settled (no fetch in flight, no spinner, fonts in) and shows `spec`,
+ * then returns the time of the frame that drew it. The check is a function with data, never text
+ * to evaluate: the app's page policy refuses eval. */
+export async function drawnWhen(page: Page, spec: DrawnSpec, timeout = 120_000): Promise<number> {
   await page.waitForFunction(
-    `window.__bench.inFlight === 0 && document.fonts.status === 'loaded' &&
-     document.querySelector('[role="progressbar"]') === null && (${ready})`,
-    undefined,
+    (want: DrawnSpec) => {
+      if (window.__bench.inFlight !== 0 || document.fonts.status !== 'loaded') return false;
+      if (document.querySelector('[role="progressbar"]') !== null) return false;
+      if (
+        want.heading !== undefined &&
+        ![...document.querySelectorAll('h1,h2,h3,[role="heading"]')].some(
+          (h) => h.textContent?.trim() === want.heading,
+        )
+      )
+        return false;
+      if (want.tabBar && document.querySelector('nav[aria-label="Portal sections"]') === null) return false;
+      if (
+        want.shownPageText !== undefined &&
+        ![...document.querySelectorAll('main [class*="_child_"]:not([aria-hidden])')].some((p) =>
+          p.textContent?.includes(want.shownPageText as string),
+        )
+      )
+        return false;
+      const seen = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+      return (want.answered ?? []).every((path) => seen.some((s) => s.endsWith(`/api/v1${path}`)));
+    },
+    spec,
     { timeout, polling: 100 },
   );
   await nextFrame(page);
   return page.evaluate(() => window.__bench.drawnAt);
 }
-
-/** A page condition (as text for `drawnWhen`): a heading with exactly this text is in the document. */
-export const headingShown = (text: string): string =>
-  `[...document.querySelectorAll('h1,h2,h3,[role="heading"]')].some((h) => h.textContent.trim() === ${JSON.stringify(text)})`;
 
 /** Turns the portal's per-address and per-account sign-in counters back to zero. */
 export async function clearRateLimits(base: string): Promise<void> {

@@ -28,7 +28,7 @@ export function portalRoleOf(role: string): PortalRole {
 }
 
 // Each portal loads on demand: a resident's phone never fetches or parses the staff portals, and
-// the login screen comes without any of them.
+// the login screen comes without any of them (the resident portal is fetched once it is idle).
 const loadResidentShell = () => import('../resident/shell/resident-shell');
 const ResidentShell = lazy(() => loadResidentShell().then((m) => ({ default: m.ResidentShell })));
 const GuardShell = lazy(() => import('../guard/shell/guard-shell').then((m) => ({ default: m.GuardShell })));
