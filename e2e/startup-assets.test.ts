@@ -12,9 +12,9 @@ test('the rupee sign is drawn in Inter from the main style sheet, and the page m
     if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
   });
   await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      ((window as unknown as { __violations: string[] }).__violations ??= []).push(e.effectiveDirective),
-    );
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
