@@ -342,10 +342,13 @@ test('signing out from the More sheet returns to the login screen; a reload whil
   const errors = collectErrors(page);
   const scripts = collectScripts(page);
   const pushStepRan = await watchPushStep(page);
+  // The resident portal's code is fetched while the login screen waits for the user, never before
+  // the login is drawn; a resident's phone never loads the staff portals.
+  const preloaded = page.waitForRequest((r) => r.url().includes('resident-shell'));
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-  // The login screen comes without any portal's code; a resident's phone never loads the staff portals.
-  expect(scripts.filter((s) => /resident-shell|guard-shell|supervisor-shell|gallery/.test(s))).toEqual([]);
+  expect(scripts.filter((s) => /guard-shell|supervisor-shell|gallery/.test(s))).toEqual([]);
+  await preloaded;
   await signIn(page, PRIYA.email, PRIYA.password);
   expect(scripts.some((s) => s.includes('resident-shell'))).toBe(true);
   expect(scripts.filter((s) => /guard-shell|supervisor-shell/.test(s))).toEqual([]);
