@@ -82,8 +82,12 @@ test('the road of a visitor: the guard logs them with a photo, the resident is a
   const residentErrors = collectErrors(resident);
   await recordNotifications(resident);
   try {
-    await signIn(resident, PRIYA.email, PRIYA.password);
     // With notifications already allowed, the fresh sign-in registers this browser at once.
+    const registered = resident.waitForResponse(
+      (r) => r.url().endsWith('/api/v1/me/fcm-token') && r.request().method() === 'PUT',
+    );
+    await signIn(resident, PRIYA.email, PRIYA.password);
+    expect((await registered).status()).toBe(200);
     const residentToken = await resident.evaluate(() =>
       window.localStorage.getItem('kovela.secure.auth_token'),
     );
