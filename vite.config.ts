@@ -105,10 +105,12 @@ function contentSecurityPolicy(apiBaseUrl: string | undefined): Plugin {
   const portal = new URL(apiBaseUrl?.trim() || 'http://127.0.0.1:8787/api/v1').origin;
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly compiled from the app's own files (the update package's SHA-256); no eval of text.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${portal}/storage/`,
-    "font-src 'self'",
+    // The rupee sign's 1 KB font travels inside the main style sheet as a data: address.
+    "font-src 'self' data:",
     `connect-src 'self' ${portal}`,
     "object-src 'none'",
     "base-uri 'none'",

@@ -1,32 +1,33 @@
-// Downloading and verifying an update package on the web path, in the machine's Chromium against a
-// local file host: the time as a ratio to a plain download of the same file in the same run, and
-// the peak memory as the package grows from 10 MB to 50 MB (streamed, it must not grow with it).
-import { execFileSync } from 'node:child_process';
+// Downloading and verifying an update package on the web path, in the machine's Chromium with the
+// CPU slowed like a cheap phone's, against a local file host: the time as a ratio to the same
+// download into the same file without a check in the same run (and to a plain download that keeps
+// nothing), and the peak memory as the package grows from 10 MB to 50 MB (streamed, it must not
+// grow with it).
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import {
+  CPU_SLOWDOWN,
+  launchBrowser,
+  median,
+  PHONE_VIEWPORT,
+  type Row,
+  ratioRow,
+  ratioText,
+} from './support.ts';
 
 const MiB = 1024 * 1024;
 const SIZES_MB = [10, 50] as const;
-const RUNS = 3;
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+/** The check may add this much to the download into the file. */
+const TIME_BUDGET = 1.15;
+/** Peak JS heap, 50 MB package over 10 MB: flat in the package's size. Below the floor a peak
+ * counts as flat whatever the ratio (a few hundred KB either way is the collector's timing). */
+const MEMORY_BUDGET = 1.5;
+const MEMORY_FLOOR = 2 * MiB;
 
 function packageBytes(size: number): Buffer {
   const out = Buffer.alloc(size);
@@ -102,13 +103,13 @@ async function rendererPidsOf(browser: Browser): Promise<number[]> {
   return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const mb = (bytes: number) => (bytes / MiB).toFixed(1);
 
 interface SizeResult {
   sizeMb: number;
   plainMs: number;
+  /** The same download into the file, without the check. */
+  savedMs: number;
   updateMs: number;
   /** Of the update's time, the second pass of the digest over the file alone. */
   verifyMs: number;
@@ -124,23 +125,34 @@ async function measureSize(
   base: string,
   sizeMb: number,
   sha256: string,
+  runs: number,
 ): Promise<SizeResult> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page: Page = await context.newPage();
   await page.goto(`${base}/bench/update-download.html`);
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
   const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await session.send('HeapProfiler.enable');
   const pids = await rendererPidsOf(browser);
   const url = `${base}/bench-files/${sizeMb}.apk`;
   const plain: number[] = [];
+  const saved: number[] = [];
   const update: number[] = [];
   const verify: number[] = [];
   const peak: Sample = { heapPeak: 0, rssPeak: 0 };
   const plainPeak: Sample = { heapPeak: 0, rssPeak: 0 };
   let opfs = false;
-  // One warm-up round, then the measured ones; plain and update alternate so drift hits both.
-  for (let run = 0; run <= RUNS; run++) {
+  // One warm-up round, then the measured ones; the three alternate so drift hits them all.
+  for (let run = 0; run <= runs; run++) {
+    const s = await page.evaluate(
+      (u) =>
+        (
+          window as never as { savedDownload(u: string): Promise<{ ms: number; bytes: number }> }
+        ).savedDownload(u),
+      url,
+    );
+    if (s.bytes !== sizeMb * MiB) throw new Error(`saved ${s.bytes} bytes of ${sizeMb * MiB}`);
     await session.send('HeapProfiler.collectGarbage');
     const plainSampler = sampleMemory(session, pids);
     await plainSampler.ready;
@@ -169,6 +181,7 @@ async function measureSize(
     opfs = u.opfs;
     if (run === 0) continue;
     plain.push(p.ms);
+    saved.push(s.ms);
     update.push(u.ms);
     verify.push(u.verifyMs);
     plainPeak.heapPeak = Math.max(plainPeak.heapPeak, plainSample.heapPeak);
@@ -180,6 +193,7 @@ async function measureSize(
   return {
     sizeMb,
     plainMs: median(plain),
+    savedMs: median(saved),
     updateMs: median(update),
     verifyMs: median(verify),
     ...peak,
@@ -188,7 +202,7 @@ async function measureSize(
   };
 }
 
-export async function runUpdateDownloadBench(): Promise<void> {
+export async function updateDownloadFigures(runs: number): Promise<Row[]> {
   const packages = new Map<string, { bytes: Buffer; sha256: string }>();
   for (const size of SIZES_MB) {
     const bytes = packageBytes(size * MiB);
@@ -222,29 +236,24 @@ export async function runUpdateDownloadBench(): Promise<void> {
     await vite.listen();
     const address = vite.httpServer?.address() as AddressInfo;
     const base = `http://127.0.0.1:${address.port}`;
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--enable-precise-memory-info',
-      ],
-    });
+    browser = await launchBrowser();
     const results: SizeResult[] = [];
     for (const size of SIZES_MB) {
-      results.push(await measureSize(browser, base, size, packages.get(`/${size}.apk`)?.sha256 ?? ''));
+      results.push(await measureSize(browser, base, size, packages.get(`/${size}.apk`)?.sha256 ?? '', runs));
     }
 
-    console.log('Update package download on the web path (Chromium, local file host)');
-    console.log(`median of ${RUNS} runs after a warm-up; the digest is verified chunk by chunk\n`);
     console.log(
-      'package  plain download  download+verify  (digest alone)  time ratio  peak JS heap  peak renderer memory (plain download)',
+      `\nUpdate package download on the web path (Chromium, CPU ${CPU_SLOWDOWN}× slower, local file host)`,
+    );
+    console.log(`median of ${runs} runs after a warm-up\n`);
+    console.log(
+      'package  plain download  into the file  download+verify  (digest alone)  vs file  vs plain  peak JS heap  peak renderer memory (plain download)',
     );
     for (const r of results) {
       console.log(
-        `${String(r.sizeMb).padStart(4)} MB  ${r.plainMs.toFixed(0).padStart(11)} ms  ${r.updateMs.toFixed(0).padStart(12)} ms` +
-          `  ${r.verifyMs.toFixed(0).padStart(11)} ms  ${(r.updateMs / r.plainMs).toFixed(2).padStart(10)}` +
+        `${String(r.sizeMb).padStart(4)} MB  ${r.plainMs.toFixed(0).padStart(11)} ms  ${r.savedMs.toFixed(0).padStart(10)} ms` +
+          `  ${r.updateMs.toFixed(0).padStart(12)} ms  ${r.verifyMs.toFixed(0).padStart(11)} ms` +
+          `  ${ratioText(r.updateMs / r.savedMs).padStart(7)}  ${ratioText(r.updateMs / r.plainMs).padStart(7)}` +
           `  ${mb(r.heapPeak).padStart(9)} MB  ${mb(r.rssPeak).padStart(17)} MB (${mb(r.plainRssPeak)} MB)`,
       );
     }
@@ -253,9 +262,6 @@ export async function runUpdateDownloadBench(): Promise<void> {
     console.log('');
     console.log(
       `files written to the origin-private file system: ${large.opfs ? 'yes' : 'no (memory fallback)'}`,
-    );
-    console.log(
-      `download+verify time / plain download time, ${large.sizeMb} MB: ${(large.updateMs / large.plainMs).toFixed(2)}`,
     );
     console.log(
       `peak JS heap, ${large.sizeMb} MB package / ${small.sizeMb} MB package: ${(large.heapPeak / Math.max(1, small.heapPeak)).toFixed(2)}` +
@@ -270,8 +276,27 @@ export async function runUpdateDownloadBench(): Promise<void> {
         ` (${mb(excess(large))} MB / ${mb(excess(small))} MB)`,
     );
     console.log(
-      `peak JS heap / package size, ${large.sizeMb} MB: ${(large.heapPeak / (large.sizeMb * MiB)).toFixed(3)}`,
+      `peak JS heap / package size, ${large.sizeMb} MB: ${(large.heapPeak / (large.sizeMb * MiB)).toFixed(3)}\n`,
     );
+    const heapRatio = large.heapPeak / Math.max(1, small.heapPeak);
+    return [
+      ratioRow(
+        `${large.sizeMb} MB update: download + SHA-256 check`,
+        large.updateMs,
+        large.savedMs,
+        TIME_BUDGET,
+        undefined,
+        'no check',
+      ),
+      {
+        figure: `${large.sizeMb} MB update: peak JS heap vs ${small.sizeMb} MB`,
+        value: `${mb(large.heapPeak)} MB`,
+        baseline: `${small.sizeMb} MB package ${mb(small.heapPeak)} MB`,
+        ratio: ratioText(heapRatio),
+        budget: `≤ ${MEMORY_BUDGET.toFixed(2)} or under ${mb(MEMORY_FLOOR)} MB (flat)`,
+        pass: heapRatio <= MEMORY_BUDGET || large.heapPeak < MEMORY_FLOOR,
+      },
+    ];
   } finally {
     await browser?.close();
     await vite?.close();

@@ -1,15 +1,21 @@
-// Runs in Chromium: the app's own web update path (fetch streamed into the origin-private file
-// system, SHA-256 over the file in chunks), next to a plain download of the same file.
+// Runs in Chromium: the app's own web update path (the download with its SHA-256 check), next to
+// the same download into the same file without a check, and a plain download that keeps nothing.
 import { AppConfig } from '../src/core/config/app-config';
 import { AppRelease } from '../src/core/update/app-release';
 import { AppUpdateRepository } from '../src/core/update/app-update-repository';
-import { AppUpdateService } from '../src/core/update/app-update-service';
+import {
+  AppUpdateService,
+  DOWNLOAD_CONNECT_TIMEOUT_MS,
+  DOWNLOAD_RECEIVE_TIMEOUT_MS,
+  UPDATE_FILE_NAME,
+} from '../src/core/update/app-update-service';
 import { FakeFileOpener } from '../src/platform/fakes/file-opener';
 import { FakePackageInfo } from '../src/platform/fakes/package-info';
 import { FakePreferences } from '../src/platform/fakes/preferences';
 import { FakeUrlLauncher } from '../src/platform/fakes/url-launcher';
-import { createSha256 } from '../src/platform/sha256';
+import { tempPath } from '../src/platform/temp-files';
 import { WebFileDownloader } from '../src/platform/web/downloader';
+import { createWebPlatform } from '../src/platform/web/platform';
 import { WebTempFiles } from '../src/platform/web/temp-files';
 
 const files = new WebTempFiles();
@@ -20,7 +26,8 @@ const service = new AppUpdateService(new AppUpdateRepository(null as never), con
   preferences: new FakePreferences(),
   tempFiles: files,
   createDownloader: (options) => new WebFileDownloader(options, files),
-  sha256: createSha256,
+  // The digest the web preview uses.
+  sha256: createWebPlatform().sha256,
   fileOpener: new FakeFileOpener(),
   urlLauncher: new FakeUrlLauncher(),
 });
@@ -36,6 +43,25 @@ async function plainDownload(url: string): Promise<{ ms: number; bytes: number }
     bytes += value.length;
   }
   return { ms: performance.now() - started, bytes };
+}
+
+/** The update's own downloader writing the same file, with no check after it. */
+async function savedDownload(url: string): Promise<{ ms: number; bytes: number }> {
+  const downloader = new WebFileDownloader(
+    {
+      connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS,
+      headers: {},
+    },
+    files,
+  );
+  const path = tempPath(await files.directory(), UPDATE_FILE_NAME);
+  if (await files.exists(path)) await files.delete(path);
+  const started = performance.now();
+  const result = await downloader.download({ url, path, followRedirects: true });
+  const ms = performance.now() - started;
+  await files.delete(path);
+  return { ms, bytes: result.totalBytes };
 }
 
 async function updateDownload(
@@ -58,4 +84,4 @@ async function updateDownload(
   return { ms, bytes, opfs, verifyMs };
 }
 
-Object.assign(window, { plainDownload, updateDownload, benchReady: true });
+Object.assign(window, { plainDownload, savedDownload, updateDownload, benchReady: true });

@@ -3,12 +3,8 @@
 // at the resident's flat, and the service shows it.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../src/core/config/app-config';
-import {
-  appConfigProvider,
-  authRepositoryProvider,
-  ProviderContainer,
-  residentRepositoryProvider,
-} from '../src/core/providers';
+import { appConfigProvider, authRepositoryProvider, ProviderContainer } from '../src/core/providers';
+import { residentRepositoryProvider } from '../src/core/providers/portal-repository-providers';
 import { PlatformFcmService, PushProcessState } from '../src/core/push/fcm-service';
 import { createFakePlatform } from '../src/platform/fakes/platform';
 import type { Platform } from '../src/platform/platform';

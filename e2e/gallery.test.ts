@@ -456,13 +456,22 @@ test('the sheet and zoom code load on first use, not at start-up', async ({ page
   expect(await loaded(ZOOM)).toBe(true);
 });
 
-test('only the Latin and Latin-extended faces of Inter are bundled', async ({ page }) => {
+test('only the Latin and Latin-extended faces of Inter are bundled, and the rupee sign on its own', async ({
+  page,
+}) => {
   await openGallery(page);
   const faces = await page.evaluate(() =>
-    [...document.fonts].filter((face) => face.family.includes('Inter')).map((face) => face.status),
+    [...document.fonts]
+      .filter((face) => face.family.includes('Inter'))
+      .map((face) => [face.unicodeRange === 'U+20B9' ? 'rupee sign' : 'text', face.status]),
   );
-  // Both are used: the gallery shows English text and rupee amounts.
-  expect(faces).toEqual(['loaded', 'loaded']);
+  // The gallery shows English text and rupee amounts: the rupee sign's face and the Latin one are
+  // used; the Latin-extended file is not fetched for the sign.
+  expect(faces).toEqual([
+    ['rupee sign', 'loaded'],
+    ['text', 'unloaded'],
+    ['text', 'loaded'],
+  ]);
 });
 
 test('the kit and every screen pass an accessibility scan: names, roles, contrast and keyboard reach', async ({

@@ -17,10 +17,10 @@ test('the page allows scripts only from the app and connections only to its port
   expect(policy).toBe(
     [
       "default-src 'self'",
-      "script-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
       "style-src 'self' 'unsafe-inline'",
       `img-src 'self' blob: data: ${PORTAL}/storage/`,
-      "font-src 'self'",
+      "font-src 'self' data:",
       `connect-src 'self' ${PORTAL}`,
       "object-src 'none'",
       "base-uri 'none'",

@@ -82,8 +82,12 @@ test('the road of a visitor: the guard logs them with a photo, the resident is a
   const residentErrors = collectErrors(resident);
   await recordNotifications(resident);
   try {
-    await signIn(resident, PRIYA.email, PRIYA.password);
     // With notifications already allowed, the fresh sign-in registers this browser at once.
+    const registered = resident.waitForResponse(
+      (r) => r.url().endsWith('/api/v1/me/fcm-token') && r.request().method() === 'PUT',
+    );
+    await signIn(resident, PRIYA.email, PRIYA.password);
+    expect((await registered).status()).toBe(200);
     const residentToken = await resident.evaluate(() =>
       window.localStorage.getItem('kovela.secure.auth_token'),
     );
@@ -342,10 +346,13 @@ test('signing out from the More sheet returns to the login screen; a reload whil
   const errors = collectErrors(page);
   const scripts = collectScripts(page);
   const pushStepRan = await watchPushStep(page);
+  // The resident portal's code is fetched while the login screen waits for the user, never before
+  // the login is drawn; a resident's phone never loads the staff portals.
+  const preloaded = page.waitForRequest((r) => r.url().includes('resident-shell'));
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-  // The login screen comes without any portal's code; a resident's phone never loads the staff portals.
-  expect(scripts.filter((s) => /resident-shell|guard-shell|supervisor-shell|gallery/.test(s))).toEqual([]);
+  expect(scripts.filter((s) => /guard-shell|supervisor-shell|gallery/.test(s))).toEqual([]);
+  await preloaded;
   await signIn(page, PRIYA.email, PRIYA.password);
   expect(scripts.some((s) => s.includes('resident-shell'))).toBe(true);
   expect(scripts.filter((s) => /guard-shell|supervisor-shell/.test(s))).toEqual([]);

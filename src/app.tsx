@@ -1,20 +1,46 @@
-import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import styles from './app.module.css';
 import { formatAsyncError } from './core/api/api-utils';
 import { logger } from './core/logger';
 import { authUserProvider, connectivityProvider, useRead, useWatch } from './core/providers';
 import { LoginScreen } from './features/auth/login-screen';
 import { DrawingFault } from './features/shell/drawing-fault';
-import { RoleShell } from './features/shell/role-shell';
-import {
-  KovelaBrandLogo,
-  PortalErrorBoundary,
-  PortalErrorCard,
-  PortalOfflineBanner,
-  PortalOutlinedButton,
-  PortalSpinner,
-  useRootNavigator,
-} from './shared/widgets';
+import { PortalOfflineBanner } from './shared/widgets/offline-banner';
+import { useRootNavigator } from './shared/widgets/portal-app-root';
+import { KovelaBrandLogo } from './shared/widgets/portal-brand';
+import { PortalOutlinedButton } from './shared/widgets/portal-buttons';
+import { PortalErrorBoundary } from './shared/widgets/portal-error-boundary';
+import { PortalErrorCard } from './shared/widgets/portal-feedback';
+import { PortalSpinner } from './shared/widgets/portal-spinner';
+
+// Everything after sign-in loads behind it: the login screen's code comes without the portals,
+// which are fetched while the login screen waits for the user.
+const loadRoleShell = () => import('./features/shell/role-shell');
+const RoleShell = lazy(() => loadRoleShell().then((m) => ({ default: m.RoleShell })));
+
+/** Once the login screen is idle, fetches the portals' code, so that a sign-in does not wait
+ * for it. A failure here only means it is fetched again at sign-in. */
+export function preloadPortals(): () => void {
+  const load = () => {
+    void loadRoleShell()
+      .then((m) => m.preloadPortalShells())
+      .catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(load, { timeout: 2_000 });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(load, 500);
+  return () => clearTimeout(timer);
+}
 
 export const APP_TITLE = 'Kovela Portal';
 export const APP_LOCALE = 'en-US';
@@ -37,12 +63,24 @@ export function KovelaApp() {
     if (!signedIn) rootNavigator?.popUntilFirst();
   }, [signedIn, rootNavigator]);
 
+  // The portals' code is fetched while the login screen is shown.
+  useEffect(
+    () => (session.status !== 'loading' && !signedIn ? preloadPortals() : undefined),
+    [session.status, signedIn],
+  );
+
   if (session.status === 'loading') return <StartupSpinnerPage />;
   if (session.status === 'restoreFailed') return <RestoreFailedPage error={session.error} />;
   return (
     <>
       <DrawingFault place="app" />
-      {user ? <RoleShell user={user} /> : <LoginScreen />}
+      {user ? (
+        <Suspense fallback={<StartupSpinnerPage />}>
+          <RoleShell user={user} />
+        </Suspense>
+      ) : (
+        <LoginScreen />
+      )}
     </>
   );
 }

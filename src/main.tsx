@@ -8,7 +8,7 @@ import { startApp } from './startup';
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 // The preview's push alerts come from the relay of the portal the build talks to.
-const platform = createPlatform({
+const platform = await createPlatform({
   devPortalOrigin: AppConfig.fromEnvironment().origin,
   log: (message) => logger.error(message),
 });

@@ -5,7 +5,7 @@ import { AppConfig } from './core/config/app-config';
 import { logger } from './core/logger';
 import { ProviderContainer, ProviderScope } from './core/providers';
 import type { Platform } from './platform/platform';
-import { PortalAppRoot } from './shared/widgets';
+import { PortalAppRoot } from './shared/widgets/portal-app-root';
 
 /** The first frame waits this long at most for the push start-up; a push layer that has not
  * come up by then goes on in the background. */

@@ -1,3 +1,4 @@
+import type { Sha256Hash } from './sha256';
 // Downloads of a file into the temporary directory, with progress and cancellation. The
 // downloader is a client of its own: it has no base URL and no request interceptor, so nothing the
 // API client adds to its requests (the sign-in token) can reach a download host.
@@ -21,6 +22,9 @@ export interface DownloadRequest {
   readonly signal?: AbortSignal;
   /** Bytes received so far, and the total from the response's length, or -1 when it gives none. */
   readonly onProgress?: (received: number, total: number) => void;
+  /** A downloader that can feeds every received piece to it, in order, as it arrives, and says so
+   * with `hashed` in its result; one that cannot leaves it untouched. */
+  readonly sha256?: Sha256Hash;
 }
 
 export interface DownloadResult {
@@ -28,6 +32,8 @@ export interface DownloadResult {
   readonly status: number;
   /** The response's length, or -1 when it gave none. */
   readonly totalBytes: number;
+  /** True when every byte of the file went through the request's `sha256` on the way in. */
+  readonly hashed?: boolean;
 }
 
 /**

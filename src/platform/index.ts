@@ -1,11 +1,21 @@
 import { Capacitor } from '@capacitor/core';
-import { createCapacitorPlatform } from './capacitor/platform';
 import type { Platform } from './platform';
 import { createWebPlatform, type WebPlatformOptions } from './web/platform';
 
-/** The platform the app runs on: Android through Capacitor, or the browser preview. */
-export function createPlatform(options: WebPlatformOptions = {}): Platform {
-  return Capacitor.isNativePlatform()
-    ? createCapacitorPlatform({ log: options.log })
-    : createWebPlatform(options);
+/**
+ * The platform the app runs on: Android through Capacitor, or the browser preview. Each
+ * platform's code loads only on that platform: Android's is fetched when the app finds itself in
+ * the native shell, and the Android build leaves the browser's out of its main file (the
+ * browser's own build keeps it there, so the preview starts without a round trip for it).
+ */
+export async function createPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('./capacitor/platform');
+    return createCapacitorPlatform({ log: options.log });
+  }
+  if (import.meta.env.MODE === 'android') {
+    const web = await import('./web/platform');
+    return web.createWebPlatform(options);
+  }
+  return createWebPlatform(options);
 }

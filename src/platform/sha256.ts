@@ -9,7 +9,8 @@ export interface Sha256Hash {
   digestHex(): string;
 }
 
-export type Sha256Factory = () => Sha256Hash;
+/** Makes a new digest; one that has to load its code first (WebAssembly) hands it over when ready. */
+export type Sha256Factory = () => Sha256Hash | Promise<Sha256Hash>;
 
 // Int32 arrays keep every value a small integer for the engine (Uint32 values above 2^31 are not).
 const K = new Int32Array([

@@ -3,7 +3,10 @@ import { failed, ok } from '../../platform/fakes/http';
 import { fakePickedImage } from '../../platform/fakes/image-picker';
 import { HttpFailure, type HttpRequest, type RequestBody } from '../../platform/http';
 import { fakeContainer } from '../../test/fixtures';
-import { guardRepositoryProvider, supervisorRepositoryProvider } from '../providers';
+import {
+  guardRepositoryProvider,
+  supervisorRepositoryProvider,
+} from '../providers/portal-repository-providers';
 import { GateLogItem, SupervisorDashboard } from './gate-records';
 import { JsonTypeError } from './json';
 

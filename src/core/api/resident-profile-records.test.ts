@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ok } from '../../platform/fakes/http';
 import type { HttpRequest } from '../../platform/http';
 import { fakeContainer } from '../../test/fixtures';
-import { residentRepositoryProvider } from '../providers';
+import { residentRepositoryProvider } from '../providers/portal-repository-providers';
 import { JsonTypeError } from './json';
 import {
   EmergencyContactItem,

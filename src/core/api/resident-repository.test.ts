@@ -3,7 +3,7 @@ import { failed, ok } from '../../platform/fakes/http';
 import { fakePickedImage } from '../../platform/fakes/image-picker';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { fakeContainer } from '../../test/fixtures';
-import { residentRepositoryProvider } from '../providers';
+import { residentRepositoryProvider } from '../providers/portal-repository-providers';
 import { apiErrorMessage } from './api-utils';
 import { JsonTypeError } from './json';
 import type { ResidentRepository } from './resident-repository';

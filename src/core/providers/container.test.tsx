@@ -113,6 +113,41 @@ describe('provider container', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it("a prefetched value, arrived before any page watches it, is the first watcher's without a second fetch, and goes with it", async () => {
+    const { container } = fakeContainer();
+    const { fetch, release } = counter();
+    const provider = autoDisposeFutureProvider('prefetched', fetch);
+    container.prefetch(provider);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    release();
+    await waitFor(() => expect(container.queryClient.getQueryData(['prefetched'])).toBe('value 1'));
+    mount(container, <Toggle provider={provider} />);
+    expect(screen.getByText('w: value 1')).toBeInTheDocument();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // Once its page has taken it, the value is discarded as usual when no page watches it.
+    act(() => screen.getByText('toggle').click());
+    await waitFor(() =>
+      expect(container.queryClient.getQueryCache().find({ queryKey: ['prefetched'] })).toBeUndefined(),
+    );
+  });
+
+  it('a prefetched value no page comes for is let go after the hold', async () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = fakeContainer();
+      const provider = autoDisposeFutureProvider('unwatched', async () => 'kept a while');
+      container.prefetch(provider, 1_000);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(container.queryClient.getQueryData(['unwatched'])).toBe('kept a while');
+      // Let go, it is discarded like any value no page watches.
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(container.queryClient.getQueryCache().find({ queryKey: ['unwatched'] })).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a kept query for good', async () => {
     const { container } = fakeContainer();
     const { fetch, release } = counter();

@@ -1,4 +1,10 @@
-import { QueryClient, type QueryKey, queryOptions, type UseQueryResult } from '@tanstack/react-query';
+import {
+  QueryClient,
+  type QueryKey,
+  QueryObserver,
+  queryOptions,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import type { Platform } from '../../platform/platform';
 import { createStore, type Store } from './store';
 
@@ -81,6 +87,9 @@ export function createQueryClient(): QueryClient {
 /** A provider and the value that stands in for it (tests only; the app uses none). */
 export type ProviderOverride = readonly [Provider<unknown>, unknown];
 
+/** How long a prefetched value waits for its first page. */
+export const PREFETCH_HOLD_MS = 30_000;
+
 export class ProviderContainer {
   private readonly created = new Map<Provider<unknown>, unknown>();
   readonly queryClient: QueryClient;
@@ -107,6 +116,28 @@ export class ProviderContainer {
     const serverValue = (query: { meta?: Record<string, unknown> }) => query.meta?.autoDispose !== false;
     void this.queryClient.cancelQueries({ predicate: serverValue });
     this.queryClient.removeQueries({ predicate: serverValue });
+  }
+
+  /**
+   * Starts fetching a future provider's value before any page watches it (a portal's first page
+   * while its code is still being laid out). The value is held for the first page that watches
+   * it, and for `holdMs` at most when none comes; from then on it is discarded as usual once no
+   * page watches it. A value already there or on its way is not fetched again.
+   */
+  prefetch(provider: FutureProvider<unknown>, holdMs = PREFETCH_HOLD_MS): void {
+    const observer = new QueryObserver(this.queryClient, futureOptions(this, provider));
+    const release = observer.subscribe(() => {});
+    const query = observer.getCurrentQuery();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopWatching = this.queryClient.getQueryCache().subscribe((event) => {
+      if (event.type === 'observerAdded' && event.query === query && event.observer !== observer) stop();
+    });
+    const stop = () => {
+      stopWatching();
+      clearTimeout(timer);
+      release();
+    };
+    timer = setTimeout(stop, holdMs);
   }
 
   /** Fetches a query provider's value again at once; resolves when the new value has arrived

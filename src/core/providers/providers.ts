@@ -1,11 +1,6 @@
 import { ApiClient } from '../api/api-client';
 import { AuthRepository } from '../api/auth-repository';
-import { GuardRepository } from '../api/guard-repository';
-import { ResidentRepository } from '../api/resident-repository';
-import { SupervisorRepository } from '../api/supervisor-repository';
 import { AppConfig } from '../config/app-config';
-import { AppUpdateRepository } from '../update/app-update-repository';
-import { AppUpdateService } from '../update/app-update-service';
 import { plainProvider, storeProvider } from './container';
 
 export const appConfigProvider = plainProvider('appConfigProvider', () => AppConfig.fromEnvironment());
@@ -22,31 +17,6 @@ export const apiClientProvider = plainProvider(
 export const authRepositoryProvider = plainProvider(
   'authRepositoryProvider',
   (c) => new AuthRepository(c.read(apiClientProvider)),
-);
-
-export const residentRepositoryProvider = plainProvider(
-  'residentRepositoryProvider',
-  (c) => new ResidentRepository(c.read(apiClientProvider)),
-);
-
-export const guardRepositoryProvider = plainProvider(
-  'guardRepositoryProvider',
-  (c) => new GuardRepository(c.read(apiClientProvider)),
-);
-
-export const supervisorRepositoryProvider = plainProvider(
-  'supervisorRepositoryProvider',
-  (c) => new SupervisorRepository(c.read(apiClientProvider)),
-);
-
-export const appUpdateRepositoryProvider = plainProvider(
-  'appUpdateRepositoryProvider',
-  (c) => new AppUpdateRepository(c.read(apiClientProvider)),
-);
-
-export const appUpdateServiceProvider = plainProvider(
-  'appUpdateServiceProvider',
-  (c) => new AppUpdateService(c.read(appUpdateRepositoryProvider), c.read(appConfigProvider), c.platform),
 );
 
 /** True right after an interactive login, until the role shell has offered push alerts once. */

@@ -1,6 +1,6 @@
 import type { MaintenanceBill, MaintenanceSummary, PaymentSubmission } from '../api/resident-records';
 import { autoDisposeFutureProvider } from '../providers/container';
-import { residentRepositoryProvider } from '../providers/providers';
+import { residentRepositoryProvider } from '../providers/portal-repository-providers';
 import { fetchFresh, usePortalMutation } from './mutation';
 
 /** The resident's bills; the Pay tab and the dashboard share one fetch. */

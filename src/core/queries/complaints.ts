@@ -1,7 +1,7 @@
 import { parseIsoDateTime } from '../api/api-utils';
 import type { ComplaintItem, ComplaintSubmission } from '../api/resident-records';
 import { autoDisposeFutureProvider } from '../providers/container';
-import { residentRepositoryProvider } from '../providers/providers';
+import { residentRepositoryProvider } from '../providers/portal-repository-providers';
 import { CLOCK_SLACK_MS } from './gate';
 import { fetchFresh, usePortalMutation } from './mutation';
 

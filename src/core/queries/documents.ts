@@ -1,6 +1,6 @@
 import type { SocietyDocument } from '../api/resident-records';
 import { autoDisposeFutureProvider } from '../providers/container';
-import { residentRepositoryProvider } from '../providers/providers';
+import { residentRepositoryProvider } from '../providers/portal-repository-providers';
 
 /** The society's documents. */
 export const residentDocumentsProvider = autoDisposeFutureProvider<SocietyDocument[]>(

@@ -2,7 +2,7 @@ import { parseIsoDateTime } from '../api/api-utils';
 import type { GateLogItem } from '../api/gate-records';
 import type { NewGateEntry } from '../api/guard-repository';
 import { autoDisposeFutureProvider } from '../providers/container';
-import { guardRepositoryProvider } from '../providers/providers';
+import { guardRepositoryProvider } from '../providers/portal-repository-providers';
 import { fetchFresh, usePortalMutation } from './mutation';
 
 /** The visitors inside now (the Exit tab). */

@@ -7,7 +7,7 @@ import type {
 import type { ResidentRepository } from '../api/resident-repository';
 import { residentProfileProvider } from '../profile/resident-profile-provider';
 import type { ProviderContainer } from '../providers/container';
-import { residentRepositoryProvider } from '../providers/providers';
+import { residentRepositoryProvider } from '../providers/portal-repository-providers';
 import { fetchFresh, usePortalMutation } from './mutation';
 
 export { residentProfileProvider };

@@ -35,7 +35,7 @@ async function plain(value: unknown): Promise<unknown> {
 }
 
 async function blobDigest(blob: Blob): Promise<string> {
-  const hash = createSha256();
+  const hash = await createSha256();
   hash.update(new Uint8Array(await blob.arrayBuffer()));
   return hash.digestHex();
 }

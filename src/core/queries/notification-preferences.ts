@@ -1,6 +1,6 @@
 import type { NotificationPreferences } from '../api/notification-records';
 import { autoDisposeFutureProvider } from '../providers/container';
-import { residentRepositoryProvider } from '../providers/providers';
+import { residentRepositoryProvider } from '../providers/portal-repository-providers';
 import { fcmServiceProvider } from '../push/fcm-service';
 import { usePortalMutation } from './mutation';
 

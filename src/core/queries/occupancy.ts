@@ -1,6 +1,6 @@
 import { residentProfileProvider } from '../profile/resident-profile-provider';
 import { authUserProvider } from '../providers/auth-user-notifier';
-import { residentRepositoryProvider } from '../providers/providers';
+import { residentRepositoryProvider } from '../providers/portal-repository-providers';
 import { usePortalMutation } from './mutation';
 
 export interface OccupancyChange {

@@ -1,5 +1,5 @@
 import { autoDisposeFutureProvider } from '../providers/container';
-import { supervisorRepositoryProvider } from '../providers/providers';
+import { supervisorRepositoryProvider } from '../providers/portal-repository-providers';
 
 /** Today's counters and recent gate activity; the home page and the Gate tab share one fetch. */
 export const supervisorDashboardProvider = autoDisposeFutureProvider('supervisorDashboardProvider', (c) =>

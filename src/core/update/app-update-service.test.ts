@@ -3,9 +3,9 @@ import type { FakePlatform } from '../../platform/fakes/platform';
 import { HttpFailure } from '../../platform/http';
 import { AppConfig } from '../config/app-config';
 import type { ProviderContainer } from '../providers/container';
-import { appUpdateServiceProvider } from '../providers/providers';
 import { AppRelease } from './app-release';
 import { AppUpdateException } from './app-update-exception';
+import { appUpdateServiceProvider } from './app-update-providers';
 import { AppUpdateService, HASH_CHUNK_BYTES, LAST_CHECK_PREFERENCE } from './app-update-service';
 import { answerRelease, bytesOf, sha256Hex, TEST_CONFIG, updateContainer } from './test-support';
 
@@ -188,6 +188,32 @@ describe('downloadUpdate', () => {
       onProgress,
     );
     expect(platform.tempFiles.chunkReads).toEqual([HASH_CHUNK_BYTES, HASH_CHUNK_BYTES, HASH_CHUNK_BYTES / 2]);
+  });
+
+  it('takes the digest hashed while the bytes arrived, without reading the file back', async () => {
+    platform.downloads.answer = () => ({ status: 200, body, chunkSize: 700, hashes: true });
+    const file = await service.downloadUpdate(
+      release({ download_url: '/f.apk', sha256: sha256Hex(body) }),
+      new AbortController().signal,
+      onProgress,
+    );
+    expect(file).toBe(TARGET);
+    expect(platform.tempFiles.files.get(TARGET)).toEqual(body);
+    expect(platform.tempFiles.chunkReads).toEqual([]);
+  });
+
+  it('a digest hashed on the way in that does not match gets one fresh download, then fails with no file', async () => {
+    platform.downloads.answer = () => ({ status: 200, body, chunkSize: 1000, hashes: true });
+    await expect(
+      service.downloadUpdate(
+        release({ download_url: '/f.apk', sha256: sha256Hex(bytesOf(10)) }),
+        new AbortController().signal,
+        onProgress,
+      ),
+    ).rejects.toBeInstanceOf(AppUpdateException);
+    expect(platform.downloads.requests).toHaveLength(2);
+    expect(platform.tempFiles.files.has(TARGET)).toBe(false);
+    expect(platform.tempFiles.chunkReads).toEqual([]);
   });
 
   it('fails a digest with blanks after exactly two downloads, leaving no file', async () => {

@@ -1,5 +1,6 @@
 import type { FileDownloader } from '../../platform/downloader';
 import type { Platform } from '../../platform/platform';
+import type { Sha256Hash } from '../../platform/sha256';
 import { tempPath } from '../../platform/temp-files';
 import type { AppConfig } from '../config/app-config';
 import { logger } from '../logger';
@@ -119,26 +120,51 @@ export class AppUpdateService {
     const target = tempPath(await this.platform.tempFiles.directory(), UPDATE_FILE_NAME);
     if (await this.platform.tempFiles.exists(target)) await this.platform.tempFiles.delete(target);
 
-    await this._downloadToFile(url, target, expected !== '', cancelToken, onProgress);
-    if (expected === '') return target;
-    if ((await this.digestOf(target)) === expected) return target;
+    if (expected === '') {
+      await this._downloadToFile(url, target, false, cancelToken, onProgress);
+      return target;
+    }
+    if ((await this._downloadVerified(url, target, cancelToken, onProgress)) === expected) return target;
 
     await this.platform.tempFiles.delete(target);
-    await this._downloadToFile(this._cacheBustUrl(url), target, true, cancelToken, onProgress);
-    if ((await this.digestOf(target)) === expected) return target;
+    const again = await this._downloadVerified(this._cacheBustUrl(url), target, cancelToken, onProgress);
+    if (again === expected) return target;
     await this.platform.tempFiles.delete(target);
     throw new AppUpdateException(integrityFailedMessage(this.config.portalHost));
   }
 
+  /** Downloads the file and returns its SHA-256: hashed while the bytes arrive where the
+   * downloader can, otherwise read back from the file afterwards. */
+  private async _downloadVerified(
+    url: string,
+    target: string,
+    signal: AbortSignal,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<string> {
+    const hash = await this.platform.sha256();
+    const hashed = await this._downloadToFile(url, target, true, signal, onProgress, hash);
+    return hashed ? hash.digestHex() : this.digestOf(target);
+  }
+
+  /** True when the downloader hashed every byte into `sha256` on the way in. */
   private async _downloadToFile(
     url: string,
     target: string,
     followRedirects: boolean,
     signal: AbortSignal,
     onProgress: (received: number, total: number) => void,
-  ): Promise<void> {
+    sha256?: Sha256Hash,
+  ): Promise<boolean> {
     try {
-      await this.downloader.download({ url, path: target, followRedirects, signal, onProgress });
+      const result = await this.downloader.download({
+        url,
+        path: target,
+        followRedirects,
+        signal,
+        onProgress,
+        ...(sha256 ? { sha256 } : {}),
+      });
+      return result.hashed === true;
     } catch (error) {
       await this.platform.tempFiles.delete(target).catch(() => {});
       throw error;
@@ -148,7 +174,7 @@ export class AppUpdateService {
   /** The file's SHA-256 as 64 lower-case hexadecimal digits, read piece by piece. */
   async digestOf(path: string): Promise<string> {
     try {
-      const hash = this.platform.sha256();
+      const hash = await this.platform.sha256();
       const chunks = this.platform.tempFiles.readChunks(path, HASH_CHUNK_BYTES)[Symbol.asyncIterator]();
       // The next piece is read while this one is hashed.
       let next = chunks.next();

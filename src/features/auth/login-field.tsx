@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useId } from 'react';
-import { PortalFormStyles } from '../../shared/widgets';
+import { PortalFormStyles } from '../../shared/widgets/portal-form';
 import styles from './login-screen.module.css';
 
 export interface LoginFieldProps {

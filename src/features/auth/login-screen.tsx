@@ -13,14 +13,12 @@ import {
 import { type SignInRequest, useRequestSignInCode, useSignIn } from '../../core/queries/sign-in';
 import { PortalIcon } from '../../core/theme/icons';
 import { PortalColors } from '../../core/theme/portal-colors';
-import {
-  KovelaBrandLogo,
-  PortalButtons,
-  PortalCard,
-  PortalOfflineBanner,
-  PortalSelectField,
-  PortalSpinner,
-} from '../../shared/widgets';
+import { PortalOfflineBanner } from '../../shared/widgets/offline-banner';
+import { KovelaBrandLogo } from '../../shared/widgets/portal-brand';
+import { PortalButtons } from '../../shared/widgets/portal-buttons';
+import { PortalSelectField } from '../../shared/widgets/portal-form';
+import { PortalSpinner } from '../../shared/widgets/portal-spinner';
+import { PortalCard } from '../../shared/widgets/portal-surfaces';
 import { LoginField } from './login-field';
 import { LoginModeTabs } from './login-mode-tabs';
 import styles from './login-screen.module.css';

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { NotificationPreferences } from '../../core/api/notification-records';
-import { ProviderContainer, ProviderScope, residentRepositoryProvider } from '../../core/providers';
+import { ProviderContainer, ProviderScope } from '../../core/providers';
+import { residentRepositoryProvider } from '../../core/providers/portal-repository-providers';
 import { type FcmService, fcmServiceProvider } from '../../core/push/fcm-service';
 import { createFakePlatform } from '../../platform/fakes/platform';
 

@@ -1,4 +1,12 @@
-import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useRef } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
 import { logger } from '../../core/logger';
 import { usePageHandle } from '../../core/navigation/page-handle';
@@ -23,14 +31,20 @@ export function portalRoleOf(role: string): PortalRole {
 }
 
 // Each portal loads on demand: a resident's phone never fetches or parses the staff portals, and
-// the login screen comes without any of them.
-const ResidentShell = lazy(() =>
-  import('../resident/shell/resident-shell').then((m) => ({ default: m.ResidentShell })),
-);
+// the login screen comes without any of them (the resident portal is fetched once it is idle).
+const loadResidentShell = () => import('../resident/shell/resident-shell');
+const ResidentShell = lazy(() => loadResidentShell().then((m) => ({ default: m.ResidentShell })));
 const GuardShell = lazy(() => import('../guard/shell/guard-shell').then((m) => ({ default: m.GuardShell })));
 const SupervisorShell = lazy(() =>
   import('../supervisor/supervisor-shell').then((m) => ({ default: m.SupervisorShell })),
 );
+
+/** Fetches the resident portal's code ahead of a sign-in (most who sign in are residents); the
+ * staff portals, small beside it, load when a guard or supervisor signs in, so a resident's phone
+ * still never fetches them. */
+export function preloadPortalShells(): Promise<unknown> {
+  return loadResidentShell();
+}
 
 const PORTALS: Record<PortalRole, ComponentType<{ user: AuthUser }>> = {
   [PortalRole.resident]: ResidentShell,
@@ -44,9 +58,16 @@ const PORTALS: Record<PortalRole, ComponentType<{ user: AuthUser }>> = {
  * that throws while drawing (or whose code cannot be loaded) shows the error page, with "Sign out".
  */
 export function RoleShell({ user }: { readonly user: AuthUser }): ReactElement {
-  const container = useContainer();
   const role = portalRoleOf(user.role);
   const Portal = PORTALS[role];
+  const container = useContainer();
+  // A resident's home starts its fetches with the sign-in, not once the portal has been built.
+  useLayoutEffect(() => {
+    if (role !== PortalRole.resident) return;
+    void loadResidentShell()
+      .then((m) => m.prefetchResidentHome(container))
+      .catch(() => {});
+  }, [role, container]);
   return (
     <PortalErrorBoundary
       area={`${role} portal`}

@@ -1,10 +1,11 @@
 import { type ReactElement, useEffect } from 'react';
 import type { PageHandle } from '../../core/navigation/page-handle';
 import type { ProviderContainer } from '../../core/providers/container';
-import { appConfigProvider, appUpdateServiceProvider } from '../../core/providers/providers';
+import { appConfigProvider } from '../../core/providers/providers';
 import { createStore, type Store, useStore } from '../../core/providers/store';
 import type { AppRelease } from '../../core/update/app-release';
 import { AppUpdateException } from '../../core/update/app-update-exception';
+import { appUpdateServiceProvider } from '../../core/update/app-update-providers';
 import type { AppUpdateService } from '../../core/update/app-update-service';
 import { HttpFailure } from '../../platform/http';
 import { PortalFilledButton, PortalTextButton } from '../../shared/widgets/portal-buttons';

@@ -1,8 +1,8 @@
 import type { PageHandle } from '../../core/navigation/page-handle';
 import type { ProviderContainer } from '../../core/providers/container';
-import { appUpdateServiceProvider } from '../../core/providers/providers';
 import type { AppUpdateCheckResult } from '../../core/update/app-release';
 import { AppUpdateException } from '../../core/update/app-update-exception';
+import { appUpdateServiceProvider } from '../../core/update/app-update-providers';
 import { pendingAppUpdateProvider } from '../../core/update/pending-app-update';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { showAppUpdateDialog } from './app-update-dialogs';

@@ -4,7 +4,15 @@ import type { FakeTempFiles } from './temp-files';
 
 /** What the fake download host answers for a URL. */
 export type FakeDownloadAnswer =
-  { status: number; body: Uint8Array; chunkSize?: number; sendLength?: boolean } | { offline: true };
+  | {
+      status: number;
+      body: Uint8Array;
+      chunkSize?: number;
+      sendLength?: boolean;
+      /** Feeds the request's digest as the pieces arrive, as the web downloader does. */
+      hashes?: boolean;
+    }
+  | { offline: true };
 
 export interface RecordedDownload {
   readonly url: string;
@@ -71,6 +79,7 @@ export class FakeDownloadHost {
         if (this.paused) await new Promise<void>((go) => this.waiting.push(go));
         if (request.signal?.aborted) throw cancelled();
         const next = Math.min(answer.body.length, received + chunkSize);
+        if (answer.hashes) request.sha256?.update(answer.body.subarray(received, next));
         received = next;
         this.files.write(request.path, answer.body.slice(0, received));
         request.onProgress?.(received, total);
@@ -80,6 +89,7 @@ export class FakeDownloadHost {
       await this.files.delete(request.path);
       throw error;
     }
-    return { path: request.path, status: answer.status, totalBytes: total };
+    const hashed = answer.hashes === true && request.sha256 !== undefined;
+    return { path: request.path, status: answer.status, totalBytes: total, ...(hashed ? { hashed } : {}) };
   }
 }

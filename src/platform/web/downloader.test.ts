@@ -1,10 +1,13 @@
 // @vitest-environment node
+
+import { createHash } from 'node:crypto';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../http';
 import { WebFileDownloader } from './downloader';
 import { WebTempFiles } from './temp-files';
+import { createWasmSha256 } from './wasm-sha256';
 
 // A file host whose answers the tests steer by path.
 let base: string;
@@ -59,6 +62,16 @@ describe('WebFileDownloader', () => {
     expect(result).toEqual({ path: '/tmp/a.apk', status: 200, totalBytes: -1 });
     expect(progress.at(-1)).toEqual([2000, -1]);
     expect((await files.file('/tmp/a.apk'))?.size).toBe(2000);
+  });
+
+  it("hashes every piece into the request's digest as it arrives, and says so", async () => {
+    const { files, client } = downloader();
+    const sha256 = await createWasmSha256();
+    const result = await client.download({ url: `${base}/no-length`, path: '/tmp/h.apk', sha256 });
+    expect(result).toEqual({ path: '/tmp/h.apk', status: 200, totalBytes: -1, hashed: true });
+    const expected = createHash('sha256').update(Buffer.alloc(2000, 7)).digest('hex');
+    expect(sha256.digestHex()).toBe(expected);
+    expect((await files.file('/tmp/h.apk'))?.size).toBe(2000);
   });
 
   it('with redirects refused, fails on one without a file', async () => {

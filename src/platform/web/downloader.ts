@@ -54,6 +54,7 @@ export class WebFileDownloader implements FileDownloader {
           const { done, value } = await reader.read();
           if (done) break;
           watch.arm('receiveTimeout', this.options.receiveTimeoutMs);
+          request.sha256?.update(value);
           await writer.write(value);
           received += value.length;
           request.onProgress?.(received, total);
@@ -62,7 +63,12 @@ export class WebFileDownloader implements FileDownloader {
       if (watch.signal.aborted) throw watch.failure(undefined);
       await writer.close();
       writer = undefined;
-      return { path: request.path, status: response.status, totalBytes: total };
+      return {
+        path: request.path,
+        status: response.status,
+        totalBytes: total,
+        ...(request.sha256 ? { hashed: true } : {}),
+      };
     } catch (error) {
       if (writer) await writer.abort().catch(() => {});
       await this.files.delete(request.path).catch(() => {});

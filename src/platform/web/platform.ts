@@ -5,7 +5,6 @@ import type { OutboxStore } from '../outbox-store';
 import { guardedServices, type Platform, type PlatformLog } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
-import { createSha256 } from '../sha256';
 import type { UrlLauncher } from '../url-launcher';
 import { WebBackButton } from './back-button';
 import { WebFileDownloader } from './downloader';
@@ -46,7 +45,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     preferences: guardedService({ name: 'shared_preferences', create: () => new WebPreferences() }),
     tempFiles,
     createDownloader: (options) => new WebFileDownloader(options, tempFiles),
-    sha256: createSha256,
+    // Loaded with the first update download, not on the way to the login screen.
+    sha256: () => import('./wasm-sha256').then((m) => m.createWasmSha256()),
     fileOpener: new WebFileOpener(tempFiles),
     pushMessaging: guardedService<PushMessaging>({
       name: 'firebase_messaging',

@@ -21,19 +21,20 @@ export function PortalBottomNav({
   badgeIndex,
 }: PortalBottomNavProps): ReactElement {
   const bar = useRef<HTMLElement>(null);
-  // Snack bars sit above the bar; tell them its height (this bar's own entry, nobody else's).
+  // Snack bars sit above the bar; tell them its height (this bar's own entry, nobody else's). It is
+  // read once the bar has been laid out (the observer's first report, or the next frame), never
+  // in the shell's first pass, where reading it would force the whole page's layout early.
   useEffect(() => {
     const el = bar.current;
     if (!el) return undefined;
     const id = Symbol('bottom bar');
-    reportBottomBarHeight(id, el.offsetHeight);
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => reportBottomBarHeight(id, el.offsetHeight));
+    const report = () => reportBottomBarHeight(id, el.offsetHeight);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(report);
+    const frame = observer ? 0 : requestAnimationFrame(report);
     observer?.observe(el);
     return () => {
       observer?.disconnect();
+      cancelAnimationFrame(frame);
       reportBottomBarHeight(id, null);
     };
   }, []);

@@ -1,9 +1,10 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useRef } from 'react';
 import styles from './portal-indexed-stack.module.css';
 
 /**
- * Shows one child and keeps all of them mounted (the shells' tab pages keep their data, typed
- * text and scroll position while hidden).
+ * Shows one child and keeps every child shown once mounted (the shells' tab pages keep their
+ * data, typed text and scroll position while hidden). A child is built on its first visit, so a
+ * sign-in builds (and fetches for) the first tab only.
  */
 export function PortalIndexedStack({
   index,
@@ -12,6 +13,8 @@ export function PortalIndexedStack({
   readonly index: number;
   readonly children: readonly ReactNode[];
 }): ReactElement {
+  const visited = useRef(new Set<number>());
+  visited.current.add(index);
   return (
     <div className={styles.stack}>
       {children.map((child, i) => (
@@ -22,7 +25,7 @@ export function PortalIndexedStack({
           inert={i !== index}
           aria-hidden={i !== index || undefined}
         >
-          {child}
+          {visited.current.has(i) ? child : null}
         </div>
       ))}
     </div>

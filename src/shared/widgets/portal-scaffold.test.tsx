@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { guardTabs, residentTabs, supervisorTabs } from '../../core/navigation/portal-tabs';
@@ -80,7 +80,7 @@ describe('PortalBottomNav', () => {
 });
 
 describe('the snack bar above the bottom bar', () => {
-  it('keeps clear of the latest mounted bar; the first bar going leaves the other in place', () => {
+  it('keeps clear of the latest mounted bar; the first bar going leaves the other in place', async () => {
     // A bar's height here: 20 px plus 10 per item (guard 70, supervisor 60).
     const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
       this: HTMLElement,
@@ -90,12 +90,14 @@ describe('the snack bar above the bottom bar', () => {
     const host = render(<PortalSnackBarHost />);
     const offset = () => (host.container.firstElementChild as HTMLElement).style.bottom;
     expect(offset()).toBe('');
+    // Each bar is measured once it has been laid out, a frame after it mounts.
     const guard = render(<PortalBottomNav tabs={guardTabs} currentIndex={0} onSelected={() => {}} />);
-    expect(offset()).toBe('78px');
+    expect(offset()).toBe('');
+    await waitFor(() => expect(offset()).toBe('78px'));
     const supervisor = render(
       <PortalBottomNav tabs={supervisorTabs} currentIndex={0} onSelected={() => {}} />,
     );
-    expect(offset()).toBe('68px');
+    await waitFor(() => expect(offset()).toBe('68px'));
     guard.unmount();
     expect(offset()).toBe('68px');
     supervisor.unmount();

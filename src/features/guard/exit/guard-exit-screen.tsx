@@ -5,11 +5,8 @@ import { useOutboxSnapshot } from '../../../core/outbox';
 import { useContainer, useFuture } from '../../../core/providers';
 import { guardActiveEntriesProvider, useRecordExit } from '../../../core/queries/gate';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
-import {
-  PortalCompactListCard,
-  PortalCompactListRow,
-  PortalSectionHeader,
-} from '../../../shared/widgets/portal-surfaces';
+import { PortalLongListCard } from '../../../shared/widgets/portal-long-list-card';
+import { PortalCompactListRow, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { showErrorSnackBar, showSnackBar } from '../../../shared/widgets/snack-bar';
 import { StaffListPage, VisitorThumbnail, visitorSubtitle } from '../../staff-frame/staff-list-page';
 import { useGuardOffline } from '../outbox/guard-offline';
@@ -60,28 +57,34 @@ export function GuardExitScreen(): ReactElement {
               subtitle={`${visitors.length} active`}
               spaceBelow={8}
             />
-            <PortalCompactListCard
-              rows={visitors.map((visitor) => (
-                <PortalCompactListRow
-                  key={visitor.id}
-                  title={visitor.visitorName}
-                  subtitle={visitorSubtitle(visitor)}
-                  meta={`In at ${formatIsoTime(visitor.entryTime)}`}
-                  thumbnail={<VisitorThumbnail log={visitor} />}
-                  trailing={
-                    <button
-                      type="button"
-                      className={styles.exitButton}
-                      aria-label={`Exit ${visitor.visitorName}`}
-                      disabled={exit.isPendingFor(String(visitor.id))}
-                      aria-busy={exit.isPendingFor(String(visitor.id)) || undefined}
-                      onClick={() => void recordExit(visitor)}
-                    >
-                      Exit
-                    </button>
-                  }
-                />
-              ))}
+            <PortalLongListCard
+              count={visitors.length}
+              rowKey={(i) => visitors[i]?.id ?? i}
+              row={(i) => {
+                const visitor = visitors[i];
+                if (!visitor) return null;
+                return (
+                  <PortalCompactListRow
+                    key={visitor.id}
+                    title={visitor.visitorName}
+                    subtitle={visitorSubtitle(visitor)}
+                    meta={`In at ${formatIsoTime(visitor.entryTime)}`}
+                    thumbnail={<VisitorThumbnail log={visitor} />}
+                    trailing={
+                      <button
+                        type="button"
+                        className={styles.exitButton}
+                        aria-label={`Exit ${visitor.visitorName}`}
+                        disabled={exit.isPendingFor(String(visitor.id))}
+                        aria-busy={exit.isPendingFor(String(visitor.id)) || undefined}
+                        onClick={() => void recordExit(visitor)}
+                      >
+                        Exit
+                      </button>
+                    }
+                  />
+                );
+              }}
             />
           </>
         )

@@ -3,7 +3,8 @@ import { useOutboxSnapshot } from '../../../core/outbox';
 import { useContainer, useFuture } from '../../../core/providers';
 import { guardTodayLogsProvider } from '../../../core/queries/gate';
 import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
-import { PortalCompactListCard, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
+import { PortalLongListCard } from '../../../shared/widgets/portal-long-list-card';
+import { PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { GateLogRow, StaffListPage } from '../../staff-frame/staff-list-page';
 import { useGuardOffline } from '../outbox/guard-offline';
 import { OutboxSection } from '../outbox/outbox-rows';
@@ -30,7 +31,14 @@ export function GuardLogsScreen(): ReactElement {
               subtitle={`${logs.length} entries`}
               spaceBelow={8}
             />
-            <PortalCompactListCard rows={logs.map((log) => <GateLogRow key={log.id} log={log} />)} />
+            <PortalLongListCard
+              count={logs.length}
+              rowKey={(i) => logs[i]?.id ?? i}
+              row={(i) => {
+                const log = logs[i];
+                return log ? <GateLogRow key={log.id} log={log} /> : null;
+              }}
+            />
           </>
         )
       }

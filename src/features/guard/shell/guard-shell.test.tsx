@@ -116,6 +116,11 @@ describe('GuardDashboardScreen', () => {
     let answer: () => ReturnType<typeof ok> = () => failed(500, { message: 'Portal down' });
     const { sent } = await openGuard({ 'GET /guard/gate-logs/today': () => answer() });
     expect(await shown().findByText('Portal down')).toBeInTheDocument();
+    // The Exit page is built (and fetches the visitors inside) on its first visit only.
+    expect(sent('GET', '/guard/gate-logs/active')).toHaveLength(0);
+    fireEvent.click(tab('Exit'));
+    await waitFor(() => expect(sent('GET', '/guard/gate-logs/active')).toHaveLength(1));
+    fireEvent.click(tab('Home'));
     answer = () => ok({ data: { gate_logs: [] } });
     fireEvent.click(shown().getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText("Today's entries")).toBeInTheDocument();

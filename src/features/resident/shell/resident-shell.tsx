@@ -15,7 +15,15 @@ import {
   usePageHandle,
 } from '../../../core/navigation';
 import { residentTabs } from '../../../core/navigation/portal-tabs';
-import { connectivityProvider, useContainer, useWatch } from '../../../core/providers';
+import { residentProfileProvider } from '../../../core/profile';
+import {
+  connectivityProvider,
+  type ProviderContainer,
+  useContainer,
+  useWatch,
+} from '../../../core/providers';
+import { residentMaintenanceProvider } from '../../../core/queries/bills';
+import { residentNoticesProvider } from '../../../core/queries/notices';
 import { PortalIndexedStack, PortalScaffold } from '../../../shared/widgets';
 import { ShellNavigatorView } from '../../../shared/widgets/shell-navigator-view';
 import { ResidentMaintenanceScreen } from '../bills/resident-maintenance-screen';
@@ -26,6 +34,13 @@ import { ResidentNotificationsScreen } from '../notifications/resident-notificat
 import { ResidentProfileScreen } from '../profile/resident-profile-screen';
 import { ResidentGateHistoryScreen } from '../visitors/resident-gate-history-screen';
 import { showResidentMoreSheet } from './resident-more-sheet';
+
+/** Starts the home page's fetches as soon as the resident is known, while the portal is still
+ * being laid out; the home takes them over when it mounts. */
+export function prefetchResidentHome(container: ProviderContainer): void {
+  for (const provider of [residentMaintenanceProvider, residentNoticesProvider, residentProfileProvider])
+    container.prefetch(provider);
+}
 
 const PAY_TAB = 1;
 const VISITORS_TAB = 2;
