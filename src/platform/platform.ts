@@ -3,6 +3,7 @@ import type { FileDownloaderFactory } from './downloader';
 import type { FileOpener } from './file-opener';
 import type { HttpClientFactory } from './http';
 import type { ImagePicker } from './image-picker';
+import type { KnownUserStore } from './known-user-store';
 import type { LocalNotifications } from './local-notifications';
 import type { Network } from './network';
 import type { NotificationPermission } from './notification-permission';
@@ -37,6 +38,8 @@ export interface Platform {
   /** Durable private storage for the gate's waiting entries and their photos. */
   readonly outboxStore: OutboxStore;
   readonly network: Network;
+  /** The copy of the last signed-in user's record, for a start without the portal. */
+  readonly knownUser: KnownUserStore;
 }
 
 /** Where the platform floor reports a service that failed to come up; the app passes its logger. */

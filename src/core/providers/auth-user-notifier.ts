@@ -24,6 +24,15 @@ const SIGNED_OUT: SessionValue = { status: 'data', user: null };
 /** Shown on the login screen after the portal refused the session's token. */
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
 
+/** At start-up with a stored sign-in whose user this phone knows, the portal's answer is waited
+ * for this long; after that the user's portal opens from the phone's copy, marked offline, and
+ * the answer, when it comes, confirms the session. */
+export const START_WAIT_MS = 4_000;
+
+/** While the session opened from the phone's copy is not confirmed, the portal is asked again
+ * after these waits (the last one repeats), as long as the device says it is online. */
+export const CONFIRM_RETRY_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];
+
 /** Sign-out asks the push layer for this device's token; a push layer that does not answer in
  * this time is taken as having none, so sign-out always goes on. */
 export const PUSH_TOKEN_TIMEOUT_MS = 3_000;
@@ -37,13 +46,26 @@ export const PUSH_TOKEN_TIMEOUT_MS = 3_000;
  * Only the portal refusing the token (401) ends a session: at start-up any other failure of
  * `/me` keeps the token and leaves the session `restoreFailed`; while signed in, a 401 to a
  * request sent with this session's token signs out once, as the user would, and the login screen
- * says the session has expired. A 401 to a request of an earlier session changes nothing. */
+ * says the session has expired. A 401 to a request of an earlier session changes nothing.
+ *
+ * The phone keeps a copy of the signed-in user's record (`known-user`). A restore that cannot
+ * reach the portal (no connection, no answer in time) opens the portal of the user the copy
+ * holds for this very session, at once, marked offline; the session is confirmed quietly when the
+ * portal answers again (a 401 then signs out as above). Without such a copy the start page says
+ * the account could not be opened. */
 export class AuthUserNotifier extends Store<SessionValue> {
   /** Settles when the restore that started with the controller has ended. */
   readonly restored: Promise<void>;
   private epoch = 0;
   /** A sign-out is on its way (its own request to the portal may be refused too). */
   private signingOut = false;
+  /** The session was opened from the phone's copy and the portal has not yet confirmed it. */
+  private unconfirmed = false;
+  private confirming = false;
+  private confirmTimer: ReturnType<typeof setTimeout> | undefined;
+  private confirmAttempts = 0;
+  /** Writes and deletions of the phone's copy, one after the other. */
+  private keeping: Promise<void> = Promise.resolve();
 
   constructor(private readonly container: ProviderContainer) {
     super(SESSION_LOADING);
@@ -51,10 +73,12 @@ export class AuthUserNotifier extends Store<SessionValue> {
       generation: () => this.epoch,
       refused: (generation) => this.tokenRefused(generation),
     });
-    // A restore that failed for want of a connection tries again when the connection returns.
+    // A restore that failed for want of a connection tries again when the connection returns;
+    // a session opened from the phone's copy asks the portal again.
     container.read(connectivityProvider).onReconnect(() => {
       if (this.value.status === 'restoreFailed' && isConnectionFailure(this.value.error))
         void this.retryRestore();
+      if (this.unconfirmed) this.confirm();
     });
     this.restored = this.restore();
   }
@@ -65,6 +89,12 @@ export class AuthUserNotifier extends Store<SessionValue> {
     this.epoch += 1;
     this.value = SESSION_LOADING;
     return this.restore();
+  }
+
+  /** The session was opened from the phone's copy of the user, and the portal has not yet
+   * confirmed it. */
+  get isUnconfirmed(): boolean {
+    return this.unconfirmed;
   }
 
   /** The signed-in user, or none. */
@@ -91,7 +121,12 @@ export class AuthUserNotifier extends Store<SessionValue> {
     const epoch = this.epoch;
     const user = await this.repository().fetchMe();
     if (epoch !== this.epoch || this.user === null) return;
+    if (this.unconfirmed) {
+      this.confirmed(user);
+      return;
+    }
     this.value = { status: 'data', user };
+    this.keepUser(user);
   }
 
   /** Replaces the user with one the server returned, keeping what that answer lacks. Does
@@ -99,7 +134,9 @@ export class AuthUserNotifier extends Store<SessionValue> {
   setUser(user: AuthUser): void {
     const current = this.user;
     if (current === null) return;
-    this.value = { status: 'data', user: user.mergedWith(current) };
+    const merged = user.mergedWith(current);
+    this.value = { status: 'data', user: merged };
+    this.keepUser(merged);
   }
 
   /** Signs out. Whatever fails, the user ends signed out; unexpected failures are raised after.
@@ -120,6 +157,7 @@ export class AuthUserNotifier extends Store<SessionValue> {
   private async signOut(signedOut: SessionValue): Promise<void> {
     this.epoch += 1;
     this.signingOut = true;
+    this.forgetUser();
     let failure: unknown;
     try {
       const token = await this.currentPushToken();
@@ -162,6 +200,7 @@ export class AuthUserNotifier extends Store<SessionValue> {
       }
       this.container.read(pendingPushPermissionPromptProvider).value = true;
       this.value = { status: 'data', user };
+      this.keepUser(user);
     } catch (error) {
       if (epoch !== this.epoch) return;
       this.value = { status: 'error', error };
@@ -196,16 +235,33 @@ export class AuthUserNotifier extends Store<SessionValue> {
       this.value = SIGNED_OUT;
       return;
     }
-    let user: AuthUser;
-    try {
-      // The token just read goes with the request itself: a store too slow to answer the request
-      // interceptor must not make the portal refuse a good sign-in.
-      user = await this.repository().fetchMe(token);
-    } catch (error) {
-      if (epoch !== this.epoch) return;
+    // The copy is read beside the request, so a start with the portal at hand waits for no more.
+    const known = this.readKnownUser(token);
+    // The token just read goes with the request itself: a store too slow to answer the request
+    // interceptor must not make the portal refuse a good sign-in.
+    const answer = settle(this.repository().fetchMe(token));
+    const first = await Promise.race([answer, startWait(known, answer)]);
+    if (epoch !== this.epoch) return;
+    if (first.kind === 'slow') {
+      // The portal is slow to answer and the phone knows this session's user: their portal opens
+      // now, and the answer on its way confirms the session when it comes.
+      this.openUnconfirmed(first.user);
+      this.confirmWith(answer, epoch);
+      return;
+    }
+    if (first.kind === 'failed') {
+      const { error } = first;
       if (error instanceof HttpFailure && error.status === 401) {
+        this.forgetUser();
         await this.clearTokenQuietly();
         if (epoch === this.epoch) this.value = SIGNED_OUT;
+        return;
+      }
+      const user = isConnectionFailure(error) ? await known : null;
+      if (epoch !== this.epoch) return;
+      if (user) {
+        this.openUnconfirmed(user);
+        this.scheduleConfirm();
         return;
       }
       // A weak signal, a server in trouble or an answer that cannot be read says nothing about
@@ -213,8 +269,12 @@ export class AuthUserNotifier extends Store<SessionValue> {
       this.value = { status: 'restoreFailed', error };
       return;
     }
-    if (epoch !== this.epoch) return;
-    this.value = { status: 'data', user };
+    this.value = { status: 'data', user: first.user };
+    this.keepUser(first.user, token);
+    await this.registerPush();
+  }
+
+  private async registerPush(): Promise<void> {
     try {
       const push = this.container.read(fcmServiceProvider);
       await push.initialize();
@@ -223,6 +283,153 @@ export class AuthUserNotifier extends Store<SessionValue> {
       // Best effort: push registration is offered again by the role shell.
     }
   }
+
+  /** The user the phone kept for the session `token` opens; none when there is no such copy or it
+   * cannot be read in time. */
+  private async readKnownUser(token: string): Promise<AuthUser | null> {
+    try {
+      const [copy, known] = await Promise.all([
+        withTimeout(
+          this.container.platform.knownUser.read(),
+          this.container.read(apiClientProvider).tokenReadTimeoutMs,
+        ),
+        import('./known-user'),
+      ]);
+      return known.decodeKnownUser(copy, token);
+    } catch (error) {
+      logger.warn('Could not read the kept user', { error });
+      return null;
+    }
+  }
+
+  /** Keeps a copy of the signed-in user for a start without the portal (best effort, in order
+   * with the other writes and the deletion at sign-out). */
+  private keepUser(user: AuthUser, knownToken?: string): void {
+    const epoch = this.epoch;
+    this.keepStep(async () => {
+      if (epoch !== this.epoch) return;
+      const token = knownToken ?? (await this.container.read(apiClientProvider).readTokenBounded());
+      if (!token || epoch !== this.epoch) return;
+      const { encodeKnownUser } = await import('./known-user');
+      if (epoch !== this.epoch) return;
+      await this.container.platform.knownUser.write(encodeKnownUser(user, token));
+    });
+  }
+
+  /** Deletes the phone's copy of the user (after any write still on its way). */
+  private forgetUser(): void {
+    this.endUnconfirmed();
+    this.keepStep(() => this.container.platform.knownUser.delete());
+  }
+
+  private keepStep(step: () => Promise<void>): void {
+    this.keeping = this.keeping.then(step).catch((error: unknown) => {
+      logger.warn('Could not update the kept user', { error });
+    });
+  }
+
+  /** Settles when the copy's writes and deletions asked for so far are done (for tests). */
+  get kept(): Promise<void> {
+    return this.keeping;
+  }
+
+  private openUnconfirmed(user: AuthUser): void {
+    this.unconfirmed = true;
+    this.confirmAttempts = 0;
+    this.value = { status: 'data', user };
+    this.container.read(connectivityProvider).setPortalReachable(false);
+  }
+
+  private endUnconfirmed(): void {
+    this.unconfirmed = false;
+    clearTimeout(this.confirmTimer);
+    this.confirmTimer = undefined;
+    this.container.read(connectivityProvider).setPortalReachable(true);
+  }
+
+  /** Asks the portal again after the next wait of the back-off. */
+  private scheduleConfirm(): void {
+    if (!this.unconfirmed) return;
+    clearTimeout(this.confirmTimer);
+    const waits = CONFIRM_RETRY_MS;
+    const wait = waits[Math.min(this.confirmAttempts, waits.length - 1)] as number;
+    this.confirmAttempts += 1;
+    this.confirmTimer = setTimeout(() => {
+      this.confirmTimer = undefined;
+      // Offline, the device's connection coming back is the moment to ask.
+      if (this.container.read(connectivityProvider).deviceOnline) this.confirm();
+    }, wait);
+  }
+
+  /** Checks the session opened from the phone's copy with the portal, once at a time. */
+  private confirm(): void {
+    if (!this.unconfirmed || this.confirming) return;
+    const epoch = this.epoch;
+    const api = this.container.read(apiClientProvider);
+    this.confirmWith(
+      settle(api.readTokenBounded().then((token) => this.repository().fetchMe(token ?? undefined))),
+      epoch,
+    );
+  }
+
+  private confirmWith(answer: Promise<MeAnswer>, epoch: number): void {
+    this.confirming = true;
+    void answer.then((result) => {
+      this.confirming = false;
+      if (epoch !== this.epoch || !this.unconfirmed) return;
+      if (result.kind === 'answered') {
+        this.confirmed(result.user);
+        return;
+      }
+      if (result.error instanceof HttpFailure && result.error.status === 401) {
+        // The portal has ended this session meanwhile: sign out, as for any refused request.
+        this.signOut({ status: 'data', user: null, notice: SESSION_EXPIRED_MESSAGE }).catch(
+          (error: unknown) => {
+            logger.warn('Signing out after the session was refused did not end cleanly', { error });
+          },
+        );
+        return;
+      }
+      this.scheduleConfirm();
+    });
+  }
+
+  /** The portal has confirmed the session opened from the phone's copy. */
+  private confirmed(user: AuthUser): void {
+    this.endUnconfirmed();
+    this.value = { status: 'data', user };
+    this.keepUser(user);
+    void this.registerPush();
+  }
+}
+
+type MeAnswer = { kind: 'answered'; user: AuthUser } | { kind: 'failed'; error: unknown };
+
+function settle(fetch: Promise<AuthUser>): Promise<MeAnswer> {
+  return fetch.then(
+    (user) => ({ kind: 'answered', user }),
+    (error: unknown) => ({ kind: 'failed', error }),
+  );
+}
+
+/** Settles as slow after `START_WAIT_MS` when the phone knows the session's user and the answer
+ * has not come; otherwise never. */
+function startWait(
+  known: Promise<AuthUser | null>,
+  answer: Promise<MeAnswer>,
+): Promise<{ kind: 'slow'; user: AuthUser }> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    void answer.then(() => {
+      done = true;
+      clearTimeout(timer);
+    });
+    void known.then((user) => {
+      if (!user || done) return;
+      timer = setTimeout(() => resolve({ kind: 'slow', user }), START_WAIT_MS);
+    });
+  });
 }
 
 export const authUserProvider = plainProvider('authUserProvider', (c) => new AuthUserNotifier(c));

@@ -12,6 +12,7 @@ import { CapacitorFileDownloader } from './downloader';
 import { CapacitorFileOpener } from './file-opener';
 import { CapacitorHttpClient } from './http';
 import { CapacitorImagePicker } from './image-picker';
+import { CapacitorKnownUserStore } from './known-user-store';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorNetwork } from './network';
 import { CapacitorNotificationPermission } from './notification-permission';
@@ -65,5 +66,6 @@ export function createCapacitorPlatform(options: { readonly log?: PlatformLog } 
       create: () => new CapacitorOutboxStore(),
     }),
     network: new CapacitorNetwork(),
+    knownUser: new CapacitorKnownUserStore(),
   };
 }

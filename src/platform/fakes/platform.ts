@@ -5,6 +5,7 @@ import { FakeDownloadHost } from './downloader';
 import { FakeFileOpener } from './file-opener';
 import { FakeHttpClient } from './http';
 import { FakeImagePicker } from './image-picker';
+import { FakeKnownUserStore } from './known-user-store';
 import { FakeLocalNotifications } from './local-notifications';
 import { FakeNetwork } from './network';
 import { FakeNotificationPermission } from './notification-permission';
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   readonly notificationPermission: FakeNotificationPermission;
   readonly outboxStore: FakeOutboxStore;
   readonly network: FakeNetwork;
+  readonly knownUser: FakeKnownUserStore;
 }
 
 export function createFakePlatform(initialSecure: Record<string, string> = {}): FakePlatform {
@@ -77,5 +79,6 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     notificationPermission: new FakeNotificationPermission(),
     outboxStore: new FakeOutboxStore(),
     network: new FakeNetwork(),
+    knownUser: new FakeKnownUserStore(),
   };
 }

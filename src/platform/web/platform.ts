@@ -11,6 +11,7 @@ import { WebFileDownloader } from './downloader';
 import { WebFileOpener } from './file-opener';
 import { FetchHttpClient } from './http';
 import { WebImagePicker } from './image-picker';
+import { WebKnownUserStore } from './known-user-store';
 import { WebLocalNotifications } from './local-notifications';
 import { WebNetwork } from './network';
 import { WebNotificationPermission } from './notification-permission';
@@ -65,5 +66,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       create: () => new IndexedDbOutboxStore(),
     }),
     network: new WebNetwork(),
+    knownUser: guardedService({ name: 'known_user', create: () => new WebKnownUserStore() }),
   };
 }
