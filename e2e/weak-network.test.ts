@@ -288,7 +288,14 @@ for (const row of PAGES) {
   });
 }
 
-test.describe('start-up with a stored sign-in', () => {
+/** Waits for the phone's copy of the signed-in user, then removes it: the next start knows the
+ * sign-in but not its user, as after an update from a version that kept no copy. */
+async function forgetKnownUser(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.localStorage.getItem('kovela.known_user') !== null);
+  await page.evaluate(() => window.localStorage.removeItem('kovela.known_user'));
+}
+
+test.describe('start-up with a stored sign-in whose user the phone does not know', () => {
   const startUpFaults: readonly Fault[] = [
     { name: 'a dropped /me', answer: (route) => route.abort('connectionreset'), shows: CONNECTION },
     { name: 'a /me that hangs', shows: NO_ANSWER },
@@ -302,6 +309,7 @@ test.describe('start-up with a stored sign-in', () => {
     test(`${fault.name} keeps the sign-in, and "Try again" restores it`, async ({ page }, testInfo) => {
       await page.clock.install();
       await signInAs(page, GUARD);
+      await forgetKnownUser(page);
       let asked: () => void = () => {};
       const requested = new Promise<void>((resolve) => {
         asked = resolve;
@@ -326,15 +334,18 @@ test.describe('start-up with a stored sign-in', () => {
 
   test('a /me answered 401 signs out', async ({ page }) => {
     await signInAs(page, GUARD);
+    await page.waitForFunction(() => window.localStorage.getItem('kovela.known_user') !== null);
     await page.route(isApi('/me'), json(401, JSON.stringify({ message: 'Unauthenticated.' })));
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     const stored = await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token'));
     expect(stored).toBeNull();
+    await page.waitForFunction(() => window.localStorage.getItem('kovela.known_user') === null);
   });
 
   test('"Sign out" on the start page opens the login screen', async ({ page }) => {
     await signInAs(page, GUARD);
+    await forgetKnownUser(page);
     await page.route(isApi('/me'), (route) => route.abort('connectionreset'));
     await page.reload();
     const signedOut = signOutAnswered(page);
