@@ -27,6 +27,8 @@ export interface SessionWatch {
   generation(): number;
   /** A request of that generation, sent with a token, was answered 401. */
   refused(generation: number): void;
+  /** A request of that generation, sent with a token, was answered with the portal's JSON. */
+  answered?(generation: number): void;
 }
 
 /** The one client of the portal's JSON interface: it attaches the signed-in user's bearer token
@@ -102,6 +104,7 @@ export class ApiClient {
         response,
       });
     }
+    if (generation !== undefined && this.tokenSent.has(outgoing)) this.sessionWatch?.answered?.(generation);
     return response;
   }
 

@@ -72,6 +72,10 @@ export class AuthUserNotifier extends Store<SessionValue> {
     container.read(apiClientProvider).watchSession({
       generation: () => this.epoch,
       refused: (generation) => this.tokenRefused(generation),
+      // The portal answered this session: a session opened from the phone's copy is checked now.
+      answered: (generation) => {
+        if (generation === this.epoch && this.unconfirmed) this.confirm();
+      },
     });
     // A restore that failed for want of a connection tries again when the connection returns;
     // a session opened from the phone's copy asks the portal again.

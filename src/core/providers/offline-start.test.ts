@@ -4,6 +4,7 @@ import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform
 import { fakeContainer } from '../../test/fixtures';
 import { AuthUser } from '../api/auth-user';
 import {
+  apiClientProvider,
   authUserProvider,
   CONFIRM_RETRY_MS,
   connectivityProvider,
@@ -193,6 +194,21 @@ describe('confirming a session opened from the copy', () => {
     expect(notifier.isUnconfirmed).toBe(false);
   });
 
+  it('is checked at once when another request of the session is answered (a page\'s "Try again")', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { notifier, platform, container, connectivity } = start(encodeKnownUser(USER, 'tok'), offline);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.isUnconfirmed).toBe(true);
+    platform.http.respond = (request) => (request.path === '/me' ? ok(FRESH) : ok({ data: { notices: [] } }));
+    await container.read(apiClientProvider).transport.get('/resident/notices');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.isUnconfirmed).toBe(false);
+    expect(notifier.user?.name).toBe('Asha R.');
+    expect(connectivity.value).toBe(true);
+    expect(platform.http.sent.map((r) => r.path)).toEqual(['/me', '/resident/notices', '/me']);
+  });
+
   it('does not ask on the back-off while the device is offline', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -208,7 +224,6 @@ describe('confirming a session opened from the copy', () => {
     const { notifier, platform, container } = start(encodeKnownUser(USER, 'tok'), offline);
     await notifier.restored;
     platform.http.respond = () => failed(401, { message: 'Unauthenticated.' });
-    const { apiClientProvider } = await import('.');
     await container
       .read(apiClientProvider)
       .transport.get('/resident/notices')
