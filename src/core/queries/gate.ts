@@ -2,7 +2,6 @@ import { parseIsoDateTime } from '../api/api-utils';
 import type { GateLogItem } from '../api/gate-records';
 import type { NewGateEntry } from '../api/guard-repository';
 import type { GateOutbox, GateWriteResult } from '../outbox/gate-outbox';
-import { gateOutboxHostProvider } from '../outbox/gate-outbox-provider';
 import { autoDisposeFutureProvider } from '../providers/container';
 import { guardRepositoryProvider } from '../providers/portal-repository-providers';
 import { fetchFresh, usePortalMutation } from './mutation';
@@ -12,13 +11,10 @@ export const guardActiveEntriesProvider = autoDisposeFutureProvider('guardActive
   c.read(guardRepositoryProvider).fetchActiveEntries(),
 );
 
-/** Today's gate log, entries and exits alike (the Logs tab and the home counters). Its flats are
- * kept on the phone for a search made without the portal. */
-export const guardTodayLogsProvider = autoDisposeFutureProvider('guardTodayLogsProvider', async (c) => {
-  const logs = await c.read(guardRepositoryProvider).fetchTodayLogs();
-  void c.read(gateOutboxHostProvider).active()?.seenFlats.rememberLogs(logs);
-  return logs;
-});
+/** Today's gate log, entries and exits alike (the Logs tab and the home counters). */
+export const guardTodayLogsProvider = autoDisposeFutureProvider('guardTodayLogsProvider', (c) =>
+  c.read(guardRepositoryProvider).fetchTodayLogs(),
+);
 
 /** The phone's clock and the portal's may differ by this much; an entry logged this long before
  * the first send still counts as that send's. */
