@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatIsoTime } from '../../../core/api/api-utils';
 import { AuthUser } from '../../../core/api/auth-user';
+import { OUTBOX_FULL_MESSAGE, OUTBOX_MAX_ENTRIES } from '../../../core/outbox';
 import { ProviderScope } from '../../../core/providers';
 import { guardTodayLogsProvider } from '../../../core/queries/gate';
 import { fetchFresh } from '../../../core/queries/mutation';
@@ -37,7 +38,11 @@ const timedOut = (request: HttpRequest): never => {
  * found; `post` answers the entries in turn. */
 async function openEntry(
   post: Answer[],
-  { today = () => [], alone = false }: { today?: () => unknown[]; alone?: boolean } = {},
+  {
+    today = () => [],
+    alone = false,
+    onPhone = [],
+  }: { today?: () => unknown[]; alone?: boolean; onPhone?: Record<string, unknown>[] } = {},
 ) {
   const user = userEvent.setup();
   let posts = 0;
@@ -52,6 +57,8 @@ async function openEntry(
     'GET /guard/gate-logs/today': () => data({ gate_logs: today() }),
     'GET /guard/gate-logs/active': () => data({ gate_logs: [] }),
   });
+  for (const record of onPhone)
+    env.platform.outboxStore.records.set(String(record.id), JSON.stringify(record));
   const page = <GuardEntryScreen />;
   render(
     <ProviderScope container={env.container}>
@@ -134,6 +141,32 @@ describe('the gate entry when the portal cannot be reached', () => {
     expect(madeAt).toBeGreaterThanOrEqual(pressed - 1);
     expect(madeAt).toBeLessThanOrEqual(Date.now());
     expect(store.blobs.size).toBe(1);
+  });
+
+  it('a full outbox says so in its own words and keeps the form', async () => {
+    const onPhone = Array.from({ length: OUTBOX_MAX_ENTRIES }, (_, i) => ({
+      id: `entry-${i + 1}`,
+      v: 1,
+      kind: 'entry',
+      seq: i + 1,
+      ownerId: 5,
+      createdAt: '2026-12-20T09:05:00.000+05:30',
+      idempotencyKey: `key-${i + 1}`,
+      status: 'waiting',
+      fields: {
+        flatId: 12,
+        flatLabel: 'A-101',
+        purpose: 'Delivery',
+        visitorMobile: '',
+        visitorName: `V${i}`,
+      },
+    }));
+    const { logEntry, kept, platform } = await openEntry([never], { onPhone });
+    act(() => platform.network.setOnline(false));
+    await logEntry();
+    expect(await screen.findByRole('alert')).toHaveTextContent(OUTBOX_FULL_MESSAGE);
+    expect((screen.getByLabelText('Visitor name') as HTMLInputElement).value).toBe('Ravi');
+    expect(kept()).toHaveLength(OUTBOX_MAX_ENTRIES);
   });
 
   it('a page shown outside the guard portal has no outbox: a lost answer says the entry may not be saved', async () => {
