@@ -261,7 +261,7 @@ test.fixme('the waiting entries survive a reload while the portal cannot be reac
     (r) => r.request().method() === 'POST' && r.url().includes('/exit') && r.status() === 200,
   );
   await page.unroute('**/api/v1/**');
-  // the next try (the outbox's back-off, or the pull on the Logs) reaches the portal
+  // the signal drops and returns once more: the outbox tries again at once, and reaches the portal
   await context.setOffline(true);
   await context.setOffline(false);
   await sent;
