@@ -10,6 +10,7 @@ const UNREADABLE = 'The server sent an answer the app could not read. Please try
 const CONNECTION = 'Could not reach the server. Check your internet connection';
 const NO_ANSWER = 'The server did not answer in time';
 const EXPIRED = 'Your session has expired. Please sign in again.';
+const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when the network returns.';
 const SERVICED = 'The portal is being serviced. Back at 6.';
 /** The app's connect time-out: the page clock jumps over it for a request that hangs. */
 const CONNECT_TIMEOUT_MS = 20_000;
@@ -109,6 +110,9 @@ interface Filled {
   readonly stored: () => Promise<number>;
   /** Puts shared data back for the next journey. */
   readonly cleanUp?: () => Promise<void>;
+  /** Where a form whose write the phone keeps when the portal cannot be reached (the gate's)
+   * says so; such a write is sent again by itself, with the same key. */
+  readonly savedOnPhone?: Locator;
 }
 
 interface FormCase {
@@ -296,6 +300,7 @@ const FORMS: readonly FormCase[] = [
           await expect(page.getByRole('button', { name: 'Attached' })).toBeVisible();
         },
         done: page.getByRole('status').filter({ hasText: 'Entry logged successfully' }),
+        savedOnPhone: page.getByRole('status').filter({ hasText: SAVED_ON_PHONE }),
         stored: async () => {
           const logs = (await apiGet(request, token, '/guard/gate-logs/today')).gate_logs as {
             visitor_name: string;
@@ -443,6 +448,7 @@ const FORMS: readonly FormCase[] = [
         said: page.getByRole('alert'),
         kept: () => expect(row).toBeVisible(),
         done: page.getByRole('status').filter({ hasText: 'Exit recorded' }),
+        savedOnPhone: page.getByRole('status').filter({ hasText: SAVED_ON_PHONE }),
         stored: async () => {
           const logs = (await apiGet(request, token, '/guard/gate-logs/today')).gate_logs as {
             visitor_name: string;
@@ -641,6 +647,13 @@ for (const form of FORMS) {
             await page.evaluate(() => window.localStorage.getItem('kovela.secure.auth_token')),
           ).toBeNull();
           expect(await filled.stored()).toBe(0);
+          return;
+        }
+        if (filled.savedOnPhone && (fault.name === 'a dropped connection' || fault.name === 'a hang')) {
+          // No answer: the phone keeps the write and sends it again at once; the portal holds one.
+          await expect(filled.savedOnPhone).toHaveText(SAVED_ON_PHONE);
+          await expect(page.getByText(TECHNICAL)).toHaveCount(0);
+          await expect.poll(filled.stored).toBe(1);
           return;
         }
         const shows =

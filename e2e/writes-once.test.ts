@@ -111,10 +111,11 @@ async function alertsFor(request: APIRequestContext, visitor: string): Promise<n
 }
 
 for (const spoil of SPOILS) {
-  test(`gate entry with a photo, answer ${spoil}: the guard sees the visitor already logged; the retry stores nothing new and alerts once`, async ({
-    page,
-    request,
-  }, testInfo) => {
+  const gateTitle =
+    spoil === 'lost'
+      ? 'gate entry with a photo, answer lost: the entry is kept on the phone and sent again with its key; the portal stores it once and alerts once'
+      : 'gate entry with a photo, answer unreadable: the guard sees the visitor already logged; the retry stores nothing new and alerts once';
+  test(gateTitle, async ({ page, request }, testInfo) => {
     const errors = collectErrors(page);
     await signIn(page, GUARD.email, GUARD.password);
     await tab(page, 'Entry').click();
@@ -129,21 +130,38 @@ for (const spoil of SPOILS) {
 
     const keys = sentKeys(page, 'POST', '/api/v1/guard/gate-logs');
     const { reached } = await spoilFirstAnswer(page, 'POST', '/api/v1/guard/gate-logs', spoil);
-    await page.getByRole('button', { name: 'Log entry' }).click();
-    expect(await reached).toBe(201);
-    const said = page.getByRole('alert');
-    await expect(said).toHaveText(
-      new RegExp(`^${visitor} is already logged for Flat A-101 at \\d\\d/\\d\\d \\d{1,2}:\\d\\d [AP]M\\.$`),
-    );
-    await expect(page.getByLabel('Visitor name')).toHaveValue(visitor);
-    await page.screenshot({ path: testInfo.outputPath(`entry-${spoil}-said.png`) });
-
-    const retried = page.waitForResponse(
+    const answered = page.waitForResponse(
       (r) => r.url().endsWith('/api/v1/guard/gate-logs') && r.request().method() === 'POST',
     );
     await page.getByRole('button', { name: 'Log entry' }).click();
-    expect((await retried).status()).toBe(201);
-    await expect(page.getByRole('status')).toHaveText('Entry logged successfully');
+    expect(await reached).toBe(201);
+    if (spoil === 'lost') {
+      // No answer: the phone keeps the entry and its outbox sends it again at once, with the key
+      // and the phone time of the first send, so the portal answers with the entry it stored.
+      await expect(page.getByRole('status')).toHaveText(
+        'Saved on this phone. It will be sent when the network returns.',
+      );
+      await expect(page.getByLabel('Visitor name')).toHaveValue('');
+      await page.screenshot({ path: testInfo.outputPath('entry-lost-saved.png') });
+      expect((await answered).status()).toBe(201);
+      await tab(page, 'Logs').click();
+      await expect(shownPage(page).getByText(visitor)).toBeVisible();
+      await expect(shownPage(page).getByText('Waiting to send', { exact: true })).toHaveCount(0);
+    } else {
+      const said = page.getByRole('alert');
+      await expect(said).toHaveText(
+        new RegExp(`^${visitor} is already logged for Flat A-101 at \\d\\d/\\d\\d \\d{1,2}:\\d\\d [AP]M\\.$`),
+      );
+      await expect(page.getByLabel('Visitor name')).toHaveValue(visitor);
+      await page.screenshot({ path: testInfo.outputPath(`entry-${spoil}-said.png`) });
+
+      const retried = page.waitForResponse(
+        (r) => r.url().endsWith('/api/v1/guard/gate-logs') && r.request().method() === 'POST',
+      );
+      await page.getByRole('button', { name: 'Log entry' }).click();
+      expect((await retried).status()).toBe(201);
+      await expect(page.getByRole('status')).toHaveText('Entry logged successfully');
+    }
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
 

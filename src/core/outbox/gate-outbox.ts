@@ -595,7 +595,7 @@ function sameTarget(a: ExitTarget, b: ExitTarget): boolean {
 }
 
 /** No connection, or no answer in time: the portal may or may not have it. */
-function isUnanswered(error: unknown): boolean {
+export function isUnanswered(error: unknown): boolean {
   return (
     error instanceof HttpFailure &&
     (error.kind === 'connection' || error.kind === 'connectTimeout' || error.kind === 'receiveTimeout')

@@ -1,6 +1,7 @@
 import { parseIsoDateTime } from '../api/api-utils';
 import type { GateLogItem } from '../api/gate-records';
 import type { NewGateEntry } from '../api/guard-repository';
+import type { GateOutbox, GateWriteResult } from '../outbox/gate-outbox';
 import { autoDisposeFutureProvider } from '../providers/container';
 import { guardRepositoryProvider } from '../providers/portal-repository-providers';
 import { fetchFresh, usePortalMutation } from './mutation';
@@ -37,34 +38,95 @@ export function findLoggedEntry(
   return best?.log ?? null;
 }
 
-/** Logs a visitor at the gate (a create: one key per contents). The log and the Exit list are
- * fetched again after it; after a lost answer, today's log says whether it was stored. */
-export function useCreateGateEntry() {
-  return usePortalMutation<NewGateEntry, GateLogItem, GateLogItem>({
+/** What the entry form hears of a new entry: the portal stored it, or this phone keeps it to
+ * send when the portal can be reached. */
+export type GateEntryResult = GateWriteResult<GateLogItem>;
+
+/** The entry as the outbox keeps it: the form's fields, the flat as the search showed it, the
+ * photo under its file's name. */
+function outboxEntry(entry: NewGateEntry, flatLabel: string) {
+  return {
+    fields: {
+      flatId: entry.flatId,
+      flatLabel,
+      purpose: entry.purpose,
+      visitorMobile: entry.visitorMobile,
+      visitorName: entry.visitorName,
+    },
+    ...(entry.photo
+      ? { photo: { fileName: entry.photo.path.split('/').pop() || 'photo', data: entry.photo.data } }
+      : {}),
+  };
+}
+
+/** A new entry and the flat's label as the guard picked it (shown while the entry waits). */
+export interface GateEntryInput {
+  readonly entry: NewGateEntry;
+  readonly flatLabel: string;
+}
+
+/**
+ * Logs a visitor at the gate (a create: one key per contents). In the guard's portal it goes
+ * through the gate's outbox: when the device is offline, earlier entries still wait, or the send
+ * gets no answer, the entry is kept on the phone with this key and the time of its first send, and
+ * the outbox sends it again with both (the portal stores it once). An answer that came but cannot
+ * be read is not such a case: today's log then says whether it was stored. Without an outbox (a
+ * page shown on its own) it is sent directly.
+ */
+export function useCreateGateEntry(outbox: GateOutbox | null) {
+  return usePortalMutation<GateEntryInput, GateEntryResult, GateLogItem>({
     idempotent: true,
-    mutationFn: (c, entry, keyed) =>
-      c.read(guardRepositoryProvider).createEntry(entry, keyed ? { idempotencyKey: keyed.key } : {}),
-    onSuccess: (c) => {
+    contentsOf: (input) => input.entry,
+    mutationFn: async (c, { entry, flatLabel }, keyed) => {
+      if (outbox && keyed) {
+        return outbox.logEntry({
+          ...outboxEntry(entry, flatLabel),
+          idempotencyKey: keyed.key,
+          createdAt: keyed.firstSentAt,
+        });
+      }
+      const value = await c
+        .read(guardRepositoryProvider)
+        .createEntry(entry, keyed ? { idempotencyKey: keyed.key } : {});
+      return { kind: 'sent', value };
+    },
+    onSuccess: (c, result) => {
+      // a kept entry changes no list of the portal's; fetching them offline would only fail
+      if (result.kind !== 'sent') return;
       void c.invalidate(guardTodayLogsProvider);
       void c.invalidate(guardActiveEntriesProvider);
     },
-    findStored: async (c, entry, since) => {
+    findStored: async (c, { entry }, since) => {
       void c.invalidate(guardActiveEntriesProvider);
       return findLoggedEntry(await fetchFresh(c, guardTodayLogsProvider), entry, since);
     },
   });
 }
 
+/** What the Exit page hears of an exit: recorded by the portal, or kept on this phone. */
+export type GateExitResult = GateWriteResult<undefined>;
+
 /** Records a visitor's exit; one send per visitor at a time. The row stays busy until the Exit
- * list without this visitor has arrived. */
-export function useRecordExit() {
-  return usePortalMutation<GateLogItem, GateLogItem, true>({
+ * list without this visitor has arrived. In the guard's portal an exit that cannot reach the
+ * portal (offline, no answer, earlier items still waiting) is kept by the outbox and sent after
+ * what waits before it. */
+export function useRecordExit(outbox: GateOutbox | null) {
+  return usePortalMutation<GateLogItem, GateExitResult, true>({
     guardKey: (visitor) => String(visitor.id),
-    mutationFn: (c, visitor) => c.read(guardRepositoryProvider).recordExit(visitor.id),
+    mutationFn: async (c, visitor) => {
+      if (outbox) {
+        return outbox.logExit(
+          { logId: visitor.id },
+          { visitorName: visitor.visitorName, flatLabel: visitor.flatNumber ?? '—' },
+        );
+      }
+      await c.read(guardRepositoryProvider).recordExit(visitor.id);
+      return { kind: 'sent', value: undefined };
+    },
     // The Exit page fetches the visitors inside again itself, after its confirmation, and keeps
     // the row busy until that list has come.
-    onSuccess: (c) => {
-      void c.invalidate(guardTodayLogsProvider);
+    onSuccess: (c, result) => {
+      if (result.kind === 'sent') void c.invalidate(guardTodayLogsProvider);
     },
     // After a lost answer: the visitor is no longer inside when the exit was stored.
     findStored: async (c, visitor) => {

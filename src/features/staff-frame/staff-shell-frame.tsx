@@ -16,6 +16,7 @@ export function StaffShellFrame({
   tabs,
   pages,
   options,
+  tab,
 }: {
   readonly user: AuthUser;
   /** What the portal adds to the More sheet and sign-out. */
@@ -24,8 +25,12 @@ export function StaffShellFrame({
   /** One page per tab that does not open a sheet, in tab order, each with its own key. Built on
    * every render of the frame, so a tab switch renders the pages again. */
   readonly pages: () => readonly ReactElement[];
+  /** The selected tab held by the portal (which may open a tab itself); the frame's own when not given. */
+  readonly tab?: { readonly index: number; readonly select: (index: number) => void };
 }): ReactElement {
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [ownIndex, setOwnIndex] = useState(0);
+  const currentIndex = tab?.index ?? ownIndex;
+  const setCurrentIndex = tab?.select ?? setOwnIndex;
   const actions = useStaffShellActions(options);
   const online = useWatch(connectivityProvider);
   const selectTab = (index: number) => {

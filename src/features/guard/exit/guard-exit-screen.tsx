@@ -8,9 +8,11 @@ import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
 import { PortalLongListCard } from '../../../shared/widgets/portal-long-list-card';
 import { PortalCompactListRow, PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { showErrorSnackBar, showSnackBar } from '../../../shared/widgets/snack-bar';
+import { StatusChip } from '../../../shared/widgets/status-chip';
 import { StaffListPage, VisitorThumbnail, visitorSubtitle } from '../../staff-frame/staff-list-page';
+import { useEntryCorrection } from '../outbox/correction';
 import { useGuardOffline } from '../outbox/guard-offline';
-import { OutboxSection } from '../outbox/outbox-rows';
+import { OutboxSection, SAVED_ON_PHONE_MESSAGE, WAITING_LABEL } from '../outbox/outbox-rows';
 import styles from '../parts/guard-screens.module.css';
 
 /** Said when the answer to an exit was lost or could not be read and the visitor is still listed. */
@@ -23,13 +25,22 @@ export function GuardExitScreen(): ReactElement {
   const active = useFuture(guardActiveEntriesProvider);
   // One exit per visitor at a time: a second tap on a visitor whose exit is on its way sends
   // nothing, and the row stays busy until the list without the visitor has arrived.
-  const exit = useRecordExit();
   const outbox = useGuardOffline()?.outbox ?? null;
+  const exit = useRecordExit(outbox);
   const kept = useOutboxSnapshot(outbox);
+  const correction = useEntryCorrection();
+  // Visitors whose exit this phone keeps to send: their row says so instead of offering Exit.
+  const exitsKept = new Set(
+    kept.items.flatMap((item) => (item.kind === 'exit' && 'logId' in item.target ? [item.target.logId] : [])),
+  );
 
   const recordExit = (visitor: GateLogItem): Promise<boolean> =>
     exit.send(visitor, {
-      onSuccess: async () => {
+      onSuccess: async (result) => {
+        if (result.kind === 'saved') {
+          showSnackBar(SAVED_ON_PHONE_MESSAGE);
+          return;
+        }
         showSnackBar('Exit recorded');
         // The row stays busy until the list without this visitor has arrived.
         await container.invalidate(guardActiveEntriesProvider);
@@ -45,7 +56,11 @@ export function GuardExitScreen(): ReactElement {
     <StaffListPage
       value={active}
       onRefresh={() => container.invalidate(guardActiveEntriesProvider)}
-      before={outbox && kept.unsentCount > 0 ? <OutboxSection outbox={outbox} mode="exit" /> : undefined}
+      before={
+        outbox && kept.unsentCount > 0 ? (
+          <OutboxSection outbox={outbox} mode="exit" onCorrect={correction?.correct} />
+        ) : undefined
+      }
     >
       {(visitors) =>
         visitors.length === 0 ? (
@@ -71,16 +86,20 @@ export function GuardExitScreen(): ReactElement {
                     meta={`In at ${formatIsoTime(visitor.entryTime)}`}
                     thumbnail={<VisitorThumbnail log={visitor} />}
                     trailing={
-                      <button
-                        type="button"
-                        className={styles.exitButton}
-                        aria-label={`Exit ${visitor.visitorName}`}
-                        disabled={exit.isPendingFor(String(visitor.id))}
-                        aria-busy={exit.isPendingFor(String(visitor.id)) || undefined}
-                        onClick={() => void recordExit(visitor)}
-                      >
-                        Exit
-                      </button>
+                      exitsKept.has(visitor.id) ? (
+                        <StatusChip label={WAITING_LABEL} />
+                      ) : (
+                        <button
+                          type="button"
+                          className={styles.exitButton}
+                          aria-label={`Exit ${visitor.visitorName}`}
+                          disabled={exit.isPendingFor(String(visitor.id))}
+                          aria-busy={exit.isPendingFor(String(visitor.id)) || undefined}
+                          onClick={() => void recordExit(visitor)}
+                        >
+                          Exit
+                        </button>
+                      )
                     }
                   />
                 );

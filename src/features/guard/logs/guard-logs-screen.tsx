@@ -6,6 +6,7 @@ import { PortalEmptyCard } from '../../../shared/widgets/portal-feedback';
 import { PortalLongListCard } from '../../../shared/widgets/portal-long-list-card';
 import { PortalSectionHeader } from '../../../shared/widgets/portal-surfaces';
 import { GateLogRow, StaffListPage } from '../../staff-frame/staff-list-page';
+import { useEntryCorrection } from '../outbox/correction';
 import { useGuardOffline } from '../outbox/guard-offline';
 import { OutboxSection } from '../outbox/outbox-rows';
 
@@ -15,11 +16,16 @@ export function GuardLogsScreen(): ReactElement {
   const today = useFuture(guardTodayLogsProvider);
   const outbox = useGuardOffline()?.outbox ?? null;
   const kept = useOutboxSnapshot(outbox);
+  const correction = useEntryCorrection();
   return (
     <StaffListPage
       value={today}
       onRefresh={() => container.invalidate(guardTodayLogsProvider)}
-      before={outbox && kept.unsentCount > 0 ? <OutboxSection outbox={outbox} mode="logs" /> : undefined}
+      before={
+        outbox && kept.unsentCount > 0 ? (
+          <OutboxSection outbox={outbox} mode="logs" onCorrect={correction?.correct} />
+        ) : undefined
+      }
     >
       {(logs) =>
         logs.length === 0 ? (

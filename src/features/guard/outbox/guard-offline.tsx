@@ -1,5 +1,7 @@
+import { hashKey } from '@tanstack/react-query';
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import type { AuthUser } from '../../../core/api/auth-user';
+import type { GateLogItem } from '../../../core/api/gate-records';
 import { logger } from '../../../core/logger';
 import { type GuardOffline, gateOutboxHostProvider } from '../../../core/outbox';
 import { useContainer } from '../../../core/providers';
@@ -30,11 +32,29 @@ export function GuardOfflineScope({
       void container.invalidate(guardTodayLogsProvider);
       void container.invalidate(guardActiveEntriesProvider);
     });
+    // Every today's log that arrives (the home, the Logs, a fetch begun with the sign-in) tells the
+    // phone which flats it has seen, for a flat search made without the portal.
+    const todayHash = hashKey(guardTodayLogsProvider.queryKey);
+    const rememberToday = () => {
+      const logs = container.queryClient.getQueryData<GateLogItem[]>(guardTodayLogsProvider.queryKey);
+      if (logs) void offline.seenFlats.rememberLogs(logs);
+    };
+    rememberToday();
+    const stopRemembering = container.queryClient.getQueryCache().subscribe((event) => {
+      if (
+        event.type === 'updated' &&
+        event.action.type === 'success' &&
+        event.query.queryHash === todayHash
+      ) {
+        rememberToday();
+      }
+    });
     offline.outbox
       .start()
       .catch((error: unknown) => logger.warn('The outbox could not be read', { error: String(error) }));
     return () => {
       stopListening();
+      stopRemembering();
       offline.outbox.stop();
     };
   }, [container, host, offline]);

@@ -5,6 +5,7 @@ import { offline, ok } from '../../../platform/fakes/http';
 import type { HttpRequest } from '../../../platform/http';
 import { hideSnackBar } from '../../../shared/widgets/snack-bar';
 import { GUARD, gateLog, renderApp, staffRoutes } from '../../../test/staff-portal-test-support';
+import { SAVED_ON_PHONE_MESSAGE } from './outbox-rows';
 
 afterEach(() => {
   overlayStore.closeAll();
@@ -99,5 +100,94 @@ describe("the guard's portal with entries kept on the phone", () => {
     fireEvent.click(within(again).getByRole('button', { name: /Sign out/ }));
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
     expect(logouts()).toHaveLength(1);
+  });
+});
+
+describe("the guard's Exit and corrections through the outbox", () => {
+  it('an exit of a visitor the portal knows, made offline, is kept, marked on the row, and sent when the signal returns', async () => {
+    const exits: HttpRequest[] = [];
+    const app = renderApp(
+      staffRoutes(GUARD, {
+        'GET /guard/gate-logs/active': () =>
+          ok({ data: { gate_logs: [gateLog(41, { visitor_name: 'Ravi' })] } }),
+        'POST /guard/gate-logs/41/exit': (request) => {
+          exits.push(request);
+          return ok({ data: gateLog(41, { visitor_name: 'Ravi', exit_time: '2026-03-05T04:00:00Z' }) });
+        },
+      }),
+    );
+    await screen.findByRole('navigation', { hidden: true });
+    fireEvent.click(tab('Exit'));
+    const exit = await screen.findByRole('button', { name: 'Exit Ravi' });
+    act(() => app.platform.network.setOnline(false));
+    fireEvent.click(exit);
+    expect(await screen.findByText(SAVED_ON_PHONE_MESSAGE)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Exit Ravi' })).toBeNull());
+    expect(screen.getByText('Waiting to send')).toBeInTheDocument();
+    expect(exits).toEqual([]);
+    const [record] = [...app.platform.outboxStore.records.values()].map((text) => JSON.parse(text));
+    expect(record).toMatchObject({
+      kind: 'exit',
+      status: 'waiting',
+      target: { logId: 41 },
+      visitorName: 'Ravi',
+    });
+
+    act(() => app.platform.network.setOnline(true));
+    await waitFor(() => expect(exits).toHaveLength(1));
+    expect(exits[0]?.headers?.['Idempotency-Key']).toBe(record.idempotencyKey);
+    await waitFor(() => expect(app.platform.outboxStore.records.size).toBe(0));
+  });
+
+  it('a refused entry opens in the form with "Correct", and the corrected one goes with a new key', async () => {
+    const posted: HttpRequest[] = [];
+    const app = renderApp(
+      staffRoutes(GUARD, {
+        'POST /guard/gate-logs': (request) => {
+          posted.push(request);
+          return ok({ data: gateLog(78, { visitor_name: 'Ravi' }) }, 201);
+        },
+      }),
+    );
+    app.platform.outboxStore.records.set(
+      'entry-1',
+      JSON.stringify({
+        ...waitingEntry,
+        status: 'refused',
+        refusal: 'The mobile number is not valid.',
+        fields: { ...waitingEntry.fields, visitorMobile: '12' },
+      }),
+    );
+    await screen.findByRole('navigation', { hidden: true });
+    fireEvent.click(tab('Logs'));
+    expect(await screen.findByText('The mobile number is not valid.')).toBeInTheDocument();
+    expect(screen.getByText('Not sent')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Correct' }));
+
+    expect(await screen.findByRole('heading', { name: 'Correct entry' })).toBeVisible();
+    expect(screen.getByLabelText('Visitor name')).toHaveValue('Ravi');
+    expect(screen.getByLabelText('Mobile (optional)')).toHaveValue('12');
+    expect((screen.getByLabelText('Flat') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe(
+      'A-101',
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('The mobile number is not valid.');
+    fireEvent.change(screen.getByLabelText('Mobile (optional)'), { target: { value: '98450 11111' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send corrected entry' }));
+    expect(await screen.findByText('The corrected entry will be sent.')).toBeInTheDocument();
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]?.headers?.['Idempotency-Key']).not.toBe('kept-key');
+    expect(posted[0]?.headers?.['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(posted[0]?.body).toEqual({
+      kind: 'json',
+      value: {
+        visitor_name: 'Ravi',
+        flat_id: 3,
+        purpose: 'Delivery',
+        visitor_mobile: '98450 11111',
+        recorded_at: '2026-12-20T09:05:00.000+05:30',
+      },
+    });
+    await waitFor(() => expect(app.platform.outboxStore.records.size).toBe(0));
+    expect(screen.getByRole('heading', { name: 'Gate entry' })).toBeInTheDocument();
   });
 });

@@ -175,12 +175,19 @@ describe('GuardEntryScreen', () => {
     await searchFor(' a101 ');
     expect(sent('GET', '/guard/flats/search')[0]?.query).toEqual({ q: 'a101' });
     expect((field('Flat') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('A-101');
+    const pressed = Date.now();
     fireEvent.click(screen.getByRole('button', { name: 'Log entry' }));
     expect(await screen.findByText('Entry logged successfully')).toBeInTheDocument();
-    expect(sent('POST', '/guard/gate-logs')[0]?.body).toEqual({
+    const body = sent('POST', '/guard/gate-logs')[0]?.body;
+    // the phone's time of the entry goes with it, as the time the visitor came
+    const recordedAt = (body?.kind === 'json' ? (body.value as { recorded_at: string }) : null)?.recorded_at;
+    expect(body).toEqual({
       kind: 'json',
-      value: { visitor_name: 'Kiran', flat_id: 3, purpose: 'Delivery' },
+      value: { visitor_name: 'Kiran', flat_id: 3, purpose: 'Delivery', recorded_at: recordedAt },
     });
+    expect(recordedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+    expect(new Date(recordedAt ?? '').getTime()).toBeGreaterThanOrEqual(pressed);
+    expect(new Date(recordedAt ?? '').getTime()).toBeLessThanOrEqual(Date.now());
   });
 
   it('with two matches nothing is chosen; a short search asks for more and sends nothing', async () => {

@@ -1,11 +1,13 @@
-import { type ReactElement, useMemo } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 import type { AuthUser } from '../../../core/api/auth-user';
 import { guardTabs } from '../../../core/navigation/portal-tabs';
+import type { OutboxEntry } from '../../../core/outbox';
 import { StaffShellFrame } from '../../staff-frame/staff-shell-frame';
 import { GuardEntryScreen } from '../entry/guard-entry-screen';
 import { GuardExitScreen } from '../exit/guard-exit-screen';
 import { GuardDashboardScreen } from '../home/guard-dashboard-screen';
 import { GuardLogsScreen } from '../logs/guard-logs-screen';
+import { type EntryCorrection, EntryCorrectionProvider } from '../outbox/correction';
 import { GuardOfflineScope, useGuardOffline } from '../outbox/guard-offline';
 import { confirmSignOut, waitingText } from '../outbox/outbox-count';
 
@@ -33,17 +35,34 @@ function GuardFrame({ user }: { readonly user: AuthUser }): ReactElement {
     }),
     [outbox],
   );
+  const [index, setIndex] = useState(0);
+  // "Correct" on a refused entry (Exit or Logs) opens the entry form with it.
+  const [correcting, setCorrecting] = useState<OutboxEntry | null>(null);
+  const correction = useMemo<EntryCorrection>(
+    () => ({
+      entry: correcting,
+      correct: (entry) => {
+        setCorrecting(entry);
+        setIndex(guardTabs.findIndex((tab) => tab.id === 'entry'));
+      },
+      finish: () => setCorrecting(null),
+    }),
+    [correcting],
+  );
   return (
-    <StaffShellFrame
-      user={user}
-      tabs={guardTabs}
-      options={options}
-      pages={() => [
-        <GuardDashboardScreen key="home" user={user} />,
-        <GuardEntryScreen key="entry" />,
-        <GuardExitScreen key="exit" />,
-        <GuardLogsScreen key="logs" />,
-      ]}
-    />
+    <EntryCorrectionProvider value={correction}>
+      <StaffShellFrame
+        user={user}
+        tabs={guardTabs}
+        options={options}
+        tab={{ index, select: setIndex }}
+        pages={() => [
+          <GuardDashboardScreen key="home" user={user} />,
+          <GuardEntryScreen key="entry" />,
+          <GuardExitScreen key="exit" />,
+          <GuardLogsScreen key="logs" />,
+        ]}
+      />
+    </EntryCorrectionProvider>
   );
 }
