@@ -233,8 +233,6 @@ test('the guard logs two visitors and an exit without a network; once the portal
   expect(unexpected(errors)).toEqual([]);
 });
 
-// Needs the portal opened from a kept session while the server cannot be reached (today the app
-// shows its start page "Could not open your account" there).
 test('the waiting entries survive a reload while the portal cannot be reached, and are sent once it can', async ({
   page,
   context,
