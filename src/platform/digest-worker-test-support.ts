@@ -1,0 +1,45 @@
+// The app's digest worker run in the test's own thread: the page's side and the worker's side of a
+// real message channel, so pieces are handed over (their buffers detached) as they are to a
+// Worker. Each started worker is kept, to see whether it was ended.
+import { MessageChannel } from 'node:worker_threads';
+import { type DigestWorkerScope, serveSha256 } from './sha256-worker';
+import type { DigestWorker } from './worker-sha256';
+
+export interface StartedWorker {
+  readonly worker: DigestWorker;
+  terminated: boolean;
+  /** Makes the worker fail as a crashed one does: an error event on the page's side. */
+  crash(): void;
+}
+
+export function channelWorkers(load?: Parameters<typeof serveSha256>[1]) {
+  const started: StartedWorker[] = [];
+  const start = (): DigestWorker => {
+    const { port1, port2 } = new MessageChannel();
+    const scope = port2 as unknown as DigestWorkerScope;
+    serveSha256(scope, load);
+    const entry: StartedWorker = {
+      terminated: false,
+      crash: () => worker.onerror?.(new Event('error')),
+      worker: undefined as never,
+    };
+    const worker: DigestWorker = {
+      postMessage: (message, transfer) => port1.postMessage(message, transfer as never),
+      get onmessage() {
+        return port1.onmessage as never;
+      },
+      set onmessage(handler) {
+        port1.onmessage = handler as never;
+      },
+      onerror: null,
+      terminate: () => {
+        entry.terminated = true;
+        port1.close();
+      },
+    };
+    Object.assign(entry, { worker });
+    started.push(entry);
+    return worker;
+  };
+  return { start, started };
+}

@@ -1,0 +1,64 @@
+// The update package's digest on a worker of its own, so that hashing runs beside the download
+// instead of on the page's thread. Pieces arrive handed over (not copied) from the page, are hashed
+// in WebAssembly (the TypeScript digest where WebAssembly may not be compiled), and each one is
+// acknowledged, so the page knows how far behind the digest is.
+import type { Sha256Hash } from './sha256';
+import { createWasmSha256 } from './web/wasm-sha256';
+
+/** What the page sends: a piece of the file, or the request for the result after the last one. */
+export type ToDigestWorker =
+  { readonly type: 'update'; readonly data: Uint8Array } | { readonly type: 'digest' };
+
+/** What the worker answers: ready to take pieces, a piece hashed, the result, or a failure. */
+export type FromDigestWorker =
+  | { readonly type: 'ready' }
+  | { readonly type: 'hashed'; readonly bytes: number }
+  | { readonly type: 'digest'; readonly hex: string }
+  | { readonly type: 'failed'; readonly message: string };
+
+/** The worker's side of its channel to the page (the worker's global scope, or a test's port). */
+export interface DigestWorkerScope {
+  postMessage(message: FromDigestWorker): void;
+  onmessage: ((event: MessageEvent<ToDigestWorker>) => void) | null;
+}
+
+/** Serves one digest over `scope`: says "ready" once the hash code is loaded, then hashes the
+ * pieces in the order they come. */
+export function serveSha256(
+  scope: DigestWorkerScope,
+  load: () => Promise<Sha256Hash> = createWasmSha256,
+): void {
+  let hash: Sha256Hash | undefined;
+  let failed = false;
+  scope.onmessage = (event) => {
+    if (failed) return;
+    const message = event.data;
+    try {
+      if (!hash) throw new Error('A piece came before the digest was ready');
+      if (message.type === 'update') {
+        hash.update(message.data);
+        scope.postMessage({ type: 'hashed', bytes: message.data.byteLength });
+      } else {
+        scope.postMessage({ type: 'digest', hex: hash.digestHex() });
+      }
+    } catch (error) {
+      failed = true;
+      scope.postMessage({ type: 'failed', message: String((error as Error)?.message ?? error) });
+    }
+  };
+  load().then(
+    (loaded) => {
+      hash = loaded;
+      scope.postMessage({ type: 'ready' });
+    },
+    (error: unknown) => {
+      failed = true;
+      scope.postMessage({ type: 'failed', message: String((error as Error)?.message ?? error) });
+    },
+  );
+}
+
+// Started as a worker it serves at once; imported anywhere else (a test), it only exports.
+if (typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope === 'function') {
+  serveSha256(globalThis as unknown as DigestWorkerScope);
+}
