@@ -17,6 +17,7 @@ export function channelWorkers(load?: Parameters<typeof serveSha256>[1]) {
   const start = (): DigestWorker => {
     const { port1, port2 } = new MessageChannel();
     const scope = port2 as unknown as DigestWorkerScope;
+    const page = port1 as unknown as { onmessage: DigestWorker['onmessage'] };
     serveSha256(scope, load);
     const entry: StartedWorker = {
       terminated: false,
@@ -26,10 +27,10 @@ export function channelWorkers(load?: Parameters<typeof serveSha256>[1]) {
     const worker: DigestWorker = {
       postMessage: (message, transfer) => port1.postMessage(message, transfer as never),
       get onmessage() {
-        return port1.onmessage as never;
+        return page.onmessage;
       },
       set onmessage(handler) {
-        port1.onmessage = handler as never;
+        page.onmessage = handler;
       },
       onerror: null,
       terminate: () => {

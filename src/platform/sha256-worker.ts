@@ -2,8 +2,11 @@
 // instead of on the page's thread. Pieces arrive handed over (not copied) from the page, are hashed
 // in WebAssembly (the TypeScript digest where WebAssembly may not be compiled), and each one is
 // acknowledged, so the page knows how far behind the digest is.
-import type { Sha256Hash } from './sha256';
+import { type Sha256Hash, StreamingSha256 } from './sha256';
 import { createWasmSha256 } from './web/wasm-sha256';
+
+/** What hashes on the worker: WebAssembly, or the TypeScript digest where that is refused. */
+export type DigestEngine = 'wasm' | 'typescript';
 
 /** What the page sends: a piece of the file, or the request for the result after the last one. */
 export type ToDigestWorker =
@@ -11,14 +14,14 @@ export type ToDigestWorker =
 
 /** What the worker answers: ready to take pieces, a piece hashed, the result, or a failure. */
 export type FromDigestWorker =
-  | { readonly type: 'ready' }
-  | { readonly type: 'hashed'; readonly bytes: number }
+  | { readonly type: 'ready'; readonly engine: DigestEngine }
+  | { readonly type: 'hashed'; readonly bytes: number; readonly data?: Uint8Array }
   | { readonly type: 'digest'; readonly hex: string }
   | { readonly type: 'failed'; readonly message: string };
 
 /** The worker's side of its channel to the page (the worker's global scope, or a test's port). */
 export interface DigestWorkerScope {
-  postMessage(message: FromDigestWorker): void;
+  postMessage(message: FromDigestWorker, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<ToDigestWorker>) => void) | null;
 }
 
@@ -37,7 +40,11 @@ export function serveSha256(
       if (!hash) throw new Error('A piece came before the digest was ready');
       if (message.type === 'update') {
         hash.update(message.data);
-        scope.postMessage({ type: 'hashed', bytes: message.data.byteLength });
+        // The piece goes back with the answer: let go here, it would wait for this worker's
+        // rare collections and pile up; the page's thread collects its garbage far more often.
+        scope.postMessage({ type: 'hashed', bytes: message.data.byteLength, data: message.data }, [
+          message.data.buffer,
+        ]);
       } else {
         scope.postMessage({ type: 'digest', hex: hash.digestHex() });
       }
@@ -49,7 +56,7 @@ export function serveSha256(
   load().then(
     (loaded) => {
       hash = loaded;
-      scope.postMessage({ type: 'ready' });
+      scope.postMessage({ type: 'ready', engine: loaded instanceof StreamingSha256 ? 'typescript' : 'wasm' });
     },
     (error: unknown) => {
       failed = true;

@@ -51,7 +51,7 @@ describe('createWorkerSha256', () => {
   it('makes the caller wait once the worker is more than the allowed bytes behind', async () => {
     const scripted = scriptedWorker();
     const made = createWorkerSha256(() => scripted.worker);
-    scripted.reply({ type: 'ready' });
+    scripted.reply({ type: 'ready', engine: 'wasm' });
     const hash = await made;
     const piece = () => new Uint8Array(1024 * 1024);
     for (let i = 0; i < DIGEST_AHEAD_BYTES / (1024 * 1024); i++) expect(hash.update(piece())).toBeUndefined();
