@@ -8,6 +8,8 @@ import type { DigestWorker } from './worker-sha256';
 export interface StartedWorker {
   readonly worker: DigestWorker;
   terminated: boolean;
+  /** Settles once the page's side has heard that the worker is ready. */
+  readonly ready: Promise<void>;
   /** Makes the worker fail as a crashed one does: an error event on the page's side. */
   crash(): void;
 }
@@ -19,8 +21,12 @@ export function channelWorkers(load?: Parameters<typeof serveSha256>[1]) {
     const scope = port2 as unknown as DigestWorkerScope;
     const page = port1 as unknown as { onmessage: DigestWorker['onmessage'] };
     serveSha256(scope, load);
+    let readySeen!: () => void;
     const entry: StartedWorker = {
       terminated: false,
+      ready: new Promise<void>((seen) => {
+        readySeen = seen;
+      }),
       crash: () => worker.onerror?.(new Event('error')),
       worker: undefined as never,
     };
@@ -30,7 +36,12 @@ export function channelWorkers(load?: Parameters<typeof serveSha256>[1]) {
         return page.onmessage;
       },
       set onmessage(handler) {
-        page.onmessage = handler;
+        page.onmessage =
+          handler &&
+          ((event) => {
+            handler(event);
+            if (event.data.type === 'ready') readySeen();
+          });
       },
       onerror: null,
       terminate: () => {

@@ -33,11 +33,15 @@ export function serveSha256(
 ): void {
   let hash: Sha256Hash | undefined;
   let failed = false;
-  scope.onmessage = (event) => {
+  // Pieces may come while the hash code loads: they wait here, in order.
+  const early: ToDigestWorker[] = [];
+  const handle = (message: ToDigestWorker): void => {
     if (failed) return;
-    const message = event.data;
     try {
-      if (!hash) throw new Error('A piece came before the digest was ready');
+      if (!hash) {
+        early.push(message);
+        return;
+      }
       if (message.type === 'update') {
         hash.update(message.data);
         // The piece goes back with the answer: let go here, it would wait for this worker's
@@ -53,10 +57,12 @@ export function serveSha256(
       scope.postMessage({ type: 'failed', message: String((error as Error)?.message ?? error) });
     }
   };
+  scope.onmessage = (event) => handle(event.data);
   load().then(
     (loaded) => {
       hash = loaded;
       scope.postMessage({ type: 'ready', engine: loaded instanceof StreamingSha256 ? 'typescript' : 'wasm' });
+      for (const message of early.splice(0)) handle(message);
     },
     (error: unknown) => {
       failed = true;

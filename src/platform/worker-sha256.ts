@@ -25,10 +25,15 @@ export function startDigestWorker(): DigestWorker {
   }) as unknown as DigestWorker;
 }
 
+/** A worker that has not said it is ready by then is given up for the digest on this thread. */
+export const WORKER_START_TIMEOUT_MS = 15_000;
+
 /**
- * A digest on a worker once the worker says it is ready; the `fallback` digest on this thread when
- * there is no worker, it cannot start, or it fails before it is ready (nothing has been handed to
- * it then, so nothing is lost).
+ * A digest on a worker, handed out at once so the download need not wait for the worker to load:
+ * until the worker says it is ready, each piece goes to it as a copy and is kept here too, and
+ * should the worker fail to start (no Worker, the page's policy refuses it, its code does not
+ * load), the `fallback` digest on this thread takes over with the kept pieces. What is kept is
+ * bounded like what the worker holds: the download waits for room.
  */
 export async function createWorkerSha256(
   start: (() => DigestWorker) | null = typeof Worker === 'function' ? startDigestWorker : null,
@@ -41,18 +46,7 @@ export async function createWorkerSha256(
   } catch {
     return fallback();
   }
-  const ready = await new Promise<boolean>((resolve) => {
-    worker.onmessage = (event) => resolve(event.data.type === 'ready');
-    worker.onerror = (event) => {
-      event.preventDefault?.();
-      resolve(false);
-    };
-  });
-  if (!ready) {
-    worker.terminate();
-    return fallback();
-  }
-  return new WorkerSha256(worker);
+  return new WorkerSha256(worker, fallback);
 }
 
 interface Waiter<T> {
@@ -66,25 +60,52 @@ class WorkerSha256 implements Sha256Digest {
   private result: Waiter<string> | undefined;
   private failure: Error | undefined;
   private state: 'open' | 'reading' | 'over' = 'open';
+  /** Until the worker is ready: the pieces sent to it, for a digest here should it never be. */
+  private unconfirmed: Uint8Array[] | undefined = [];
+  /** The digest on this thread that took over from a worker that did not start. */
+  private replacement: Promise<Sha256Digest> | undefined;
+  private readonly startTimer: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly worker: DigestWorker) {
+  constructor(
+    private readonly worker: DigestWorker,
+    private readonly fallback: Sha256Factory,
+  ) {
     worker.onmessage = (event) => this.receive(event.data);
     worker.onerror = (event) => {
       event.preventDefault?.();
       this.fail(new Error('The digest worker stopped'));
     };
+    this.startTimer = setTimeout(
+      () => this.fail(new Error('The digest worker did not start')),
+      WORKER_START_TIMEOUT_MS,
+    );
   }
 
   update(data: Uint8Array): void | Promise<void> {
+    if (this.replacement) {
+      const next = this.replacement.then(async (digest) => {
+        await digest.update(data);
+        return digest;
+      });
+      this.replacement = next;
+      return next.then(() => undefined);
+    }
     if (this.failure) throw this.failure;
     if (this.state !== 'open') throw new Error('The digest was already read');
-    // Only a whole buffer can be handed over; a view into a larger one (or a shared one) is copied.
-    const piece =
-      data.buffer instanceof ArrayBuffer &&
-      data.byteOffset === 0 &&
-      data.byteLength === data.buffer.byteLength
-        ? data
-        : data.slice();
+    let piece: Uint8Array;
+    if (this.unconfirmed) {
+      // Not yet known to run: the worker gets a copy, and the piece stays here.
+      this.unconfirmed.push(data);
+      piece = data.slice();
+    } else {
+      // Only a whole buffer can be handed over; a view into a larger one (or a shared one) is copied.
+      piece =
+        data.buffer instanceof ArrayBuffer &&
+        data.byteOffset === 0 &&
+        data.byteLength === data.buffer.byteLength
+          ? data
+          : data.slice();
+    }
     this.ahead += piece.byteLength;
     this.worker.postMessage({ type: 'update', data: piece }, [piece.buffer]);
     if (this.ahead <= DIGEST_AHEAD_BYTES) return;
@@ -94,6 +115,7 @@ class WorkerSha256 implements Sha256Digest {
   }
 
   digestHex(): Promise<string> {
+    if (this.replacement) return this.replacement.then((digest) => digest.digestHex());
     if (this.failure) return Promise.reject(this.failure);
     if (this.state !== 'open') return Promise.reject(new Error('The digest was already read'));
     this.state = 'reading';
@@ -104,12 +126,19 @@ class WorkerSha256 implements Sha256Digest {
   }
 
   dispose(): void {
+    if (this.replacement) {
+      void this.replacement.then((digest) => digest.dispose()).catch(() => {});
+      return;
+    }
     if (this.state === 'over') return;
     this.end(new Error('The digest was dropped'));
   }
 
   private receive(message: FromDigestWorker): void {
-    if (message.type === 'hashed') {
+    if (message.type === 'ready') {
+      clearTimeout(this.startTimer);
+      this.unconfirmed = undefined;
+    } else if (message.type === 'hashed') {
       this.ahead -= message.bytes;
       if (this.room && this.ahead <= DIGEST_AHEAD_BYTES) {
         const room = this.room;
@@ -121,20 +150,38 @@ class WorkerSha256 implements Sha256Digest {
       this.result = undefined;
       this.end(new Error('The digest was already read'));
       result?.resolve(message.hex);
-    } else if (message.type === 'failed') {
+    } else {
       this.fail(new Error(`The digest failed: ${message.message}`));
     }
   }
 
   private fail(error: Error): void {
     if (this.state === 'over') return;
+    const kept = this.unconfirmed;
+    if (!kept) {
+      this.end(error);
+      return;
+    }
+    // The worker never started: this thread's digest takes over with the kept pieces, and whoever
+    // waits (for room, for the result) is answered from it.
+    const { room, result } = this;
+    this.room = undefined;
+    this.result = undefined;
     this.end(error);
+    this.replacement = Promise.resolve(this.fallback()).then(async (digest) => {
+      for (const piece of kept) await digest.update(piece);
+      return digest;
+    });
+    room?.resolve();
+    if (result) this.replacement.then((digest) => digest.digestHex()).then(result.resolve, result.reject);
   }
 
   /** Ends the worker; whoever still waits on it gets `error`. */
   private end(error: Error): void {
+    clearTimeout(this.startTimer);
     this.state = 'over';
     this.failure = error;
+    this.unconfirmed = undefined;
     this.worker.onmessage = null;
     this.worker.onerror = null;
     this.worker.terminate();

@@ -7,7 +7,9 @@ import { createSha256, type Sha256Digest, type Sha256Hash } from '../sha256';
  * not compile WebAssembly (its Content-Security-Policy needs 'wasm-unsafe-eval') gets the
  * TypeScript digest instead.
  */
-export async function createWasmSha256(load: typeof createSHA256 = createSHA256): Promise<Sha256Hash & Sha256Digest> {
+export async function createWasmSha256(
+  load: typeof createSHA256 = createSHA256,
+): Promise<Sha256Hash & Sha256Digest> {
   let hasher: Awaited<ReturnType<typeof createSHA256>>;
   try {
     hasher = await load();
