@@ -3,7 +3,6 @@
 // Worker, or the page's policy refuses it), the digest runs on the page's thread as before.
 import type { Sha256Digest, Sha256Factory } from './sha256';
 import type { FromDigestWorker, ToDigestWorker } from './sha256-worker';
-import { createWasmSha256 } from './web/wasm-sha256';
 
 /** The most bytes handed to the worker and not yet hashed; past it `update` waits, so a slow
  * phone's digest holds back the download rather than piling the file up in memory. */
@@ -37,7 +36,8 @@ export const WORKER_START_TIMEOUT_MS = 15_000;
  */
 export async function createWorkerSha256(
   start: (() => DigestWorker) | null = typeof Worker === 'function' ? startDigestWorker : null,
-  fallback: Sha256Factory = createWasmSha256,
+  // Loaded only when needed: the worker brings its own copy of the WebAssembly digest.
+  fallback: Sha256Factory = () => import('./web/wasm-sha256').then((m) => m.createWasmSha256()),
 ): Promise<Sha256Digest> {
   if (!start) return fallback();
   let worker: DigestWorker;
