@@ -32,7 +32,7 @@ test('the built page starts the digest worker under its policy and the worker ha
         const piece = new Uint8Array(Math.min(65_536, size - offset)).map(
           (_, i) => ((offset + i) * 31) & 0xff,
         );
-        worker.postMessage({ type: 'update', data: piece }, [piece.buffer]);
+        worker.postMessage({ type: 'update', data: [piece] }, [piece.buffer]);
       }
       worker.postMessage({ type: 'digest' });
       await digest;

@@ -8,14 +8,14 @@ import { createWasmSha256 } from './web/wasm-sha256';
 /** What hashes on the worker: WebAssembly, or the TypeScript digest where that is refused. */
 export type DigestEngine = 'wasm' | 'typescript';
 
-/** What the page sends: a piece of the file, or the request for the result after the last one. */
+/** What the page sends: pieces of the file, in order, or the request for the result after the last one. */
 export type ToDigestWorker =
-  { readonly type: 'update'; readonly data: Uint8Array } | { readonly type: 'digest' };
+  { readonly type: 'update'; readonly data: readonly Uint8Array[] } | { readonly type: 'digest' };
 
 /** What the worker answers: ready to take pieces, a piece hashed, the result, or a failure. */
 export type FromDigestWorker =
   | { readonly type: 'ready'; readonly engine: DigestEngine }
-  | { readonly type: 'hashed'; readonly bytes: number; readonly data?: Uint8Array }
+  | { readonly type: 'hashed'; readonly bytes: number; readonly data?: readonly Uint8Array[] }
   | { readonly type: 'digest'; readonly hex: string }
   | { readonly type: 'failed'; readonly message: string };
 
@@ -43,12 +43,17 @@ export function serveSha256(
         return;
       }
       if (message.type === 'update') {
-        hash.update(message.data);
-        // The piece goes back with the answer: let go here, it would wait for this worker's
-        // rare collections and pile up; the page's thread collects its garbage far more often.
-        scope.postMessage({ type: 'hashed', bytes: message.data.byteLength, data: message.data }, [
-          message.data.buffer,
-        ]);
+        let bytes = 0;
+        for (const piece of message.data) {
+          hash.update(piece);
+          bytes += piece.byteLength;
+        }
+        // The pieces go back with the answer: let go here, they would wait for this worker's rare
+        // collections and pile up; the page's thread collects its garbage far more often.
+        scope.postMessage(
+          { type: 'hashed', bytes, data: message.data },
+          message.data.map((piece) => piece.buffer as ArrayBuffer),
+        );
       } else {
         scope.postMessage({ type: 'digest', hex: hash.digestHex() });
       }

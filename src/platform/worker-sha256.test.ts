@@ -51,8 +51,6 @@ describe('createWorkerSha256', () => {
     await started[0]?.ready;
     const whole = data.slice(1000, 65_536);
     await hash.update(whole);
-    // A whole buffer goes to the worker as it is: the caller's copy is gone.
-    expect(whole.byteLength).toBe(0);
     // A view into a larger buffer is copied out, and the buffer stays the caller's.
     const rest = data.slice(65_536);
     await hash.update(rest.subarray(0, 100));
@@ -60,6 +58,10 @@ describe('createWorkerSha256', () => {
     expect(rest.byteLength).toBe(300_001 - 65_536);
     await hash.update(new Uint8Array(0));
     await expect(hash.digestHex()).resolves.toBe(sha256Hex(data));
+    // A whole buffer went to the worker as it is (in the batch sent with the read): the caller's
+    // copy is gone.
+    expect(whole.byteLength).toBe(0);
+    expect(early.byteLength).toBe(1000);
     expect(started.map((s) => s.terminated)).toEqual([true]);
   });
 

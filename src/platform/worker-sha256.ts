@@ -8,6 +8,10 @@ import type { FromDigestWorker, ToDigestWorker } from './sha256-worker';
  * phone's digest holds back the download rather than piling the file up in memory. */
 export const DIGEST_AHEAD_BYTES = 4 * 1024 * 1024;
 
+/** Pieces go to the worker in batches of about this size: one message (and one answer) per batch
+ * rather than per network chunk keeps the page's thread free for the download. */
+export const DIGEST_BATCH_BYTES = 512 * 1024;
+
 /** The page's side of a digest worker (a `Worker`, or a test's port). */
 export interface DigestWorker {
   postMessage(message: ToDigestWorker, transfer: Transferable[]): void;
@@ -65,6 +69,9 @@ class WorkerSha256 implements Sha256Digest {
   /** The digest on this thread that took over from a worker that did not start. */
   private replacement: Promise<Sha256Digest> | undefined;
   private readonly startTimer: ReturnType<typeof setTimeout>;
+  /** Pieces not yet sent, and their size. */
+  private batch: Uint8Array[] = [];
+  private batchBytes = 0;
 
   constructor(
     private readonly worker: DigestWorker,
@@ -107,7 +114,9 @@ class WorkerSha256 implements Sha256Digest {
           : data.slice();
     }
     this.ahead += piece.byteLength;
-    this.worker.postMessage({ type: 'update', data: piece }, [piece.buffer]);
+    this.batch.push(piece);
+    this.batchBytes += piece.byteLength;
+    if (this.batchBytes >= DIGEST_BATCH_BYTES) this.send();
     if (this.ahead <= DIGEST_AHEAD_BYTES) return;
     return new Promise<void>((resolve, reject) => {
       this.room = { resolve, reject };
@@ -119,10 +128,23 @@ class WorkerSha256 implements Sha256Digest {
     if (this.failure) return Promise.reject(this.failure);
     if (this.state !== 'open') return Promise.reject(new Error('The digest was already read'));
     this.state = 'reading';
+    this.send();
     return new Promise<string>((resolve, reject) => {
       this.result = { resolve, reject };
       this.worker.postMessage({ type: 'digest' }, []);
     });
+  }
+
+  /** Hands the batch to the worker. */
+  private send(): void {
+    if (this.batch.length === 0) return;
+    const data = this.batch;
+    this.batch = [];
+    this.batchBytes = 0;
+    this.worker.postMessage(
+      { type: 'update', data },
+      data.map((piece) => piece.buffer as ArrayBuffer),
+    );
   }
 
   dispose(): void {
@@ -182,6 +204,8 @@ class WorkerSha256 implements Sha256Digest {
     this.state = 'over';
     this.failure = error;
     this.unconfirmed = undefined;
+    this.batch = [];
+    this.batchBytes = 0;
     this.worker.onmessage = null;
     this.worker.onerror = null;
     this.worker.terminate();
