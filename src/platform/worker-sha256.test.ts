@@ -95,14 +95,18 @@ describe('createWorkerSha256', () => {
     await expect(hash.digestHex()).rejects.toThrow('The digest was dropped');
   });
 
-  it('a worker that stops after it started fails the read and the pieces still to come', async () => {
-    const { start, started } = channelWorkers();
-    const hash = await createWorkerSha256(start);
-    await started[0]?.ready;
-    await hash.update(new Uint8Array(10));
-    started[0]?.crash();
-    expect(started[0]?.terminated).toBe(true);
-    expect(() => hash.update(new Uint8Array(10))).toThrow('The digest worker stopped');
+  it('a worker that stops after it started fails the read; the download is not held up meanwhile', async () => {
+    const scripted = scriptedWorker();
+    const hash = await createWorkerSha256(() => scripted.worker);
+    scripted.reply({ type: 'ready', engine: 'wasm' });
+    // The caller waits for room when the worker stops.
+    const MiB = 1024 * 1024;
+    for (let i = 0; i < DIGEST_AHEAD_BYTES / MiB; i++) hash.update(new Uint8Array(MiB));
+    const waiting = hash.update(new Uint8Array(MiB));
+    scripted.worker.onerror?.(new Event('error'));
+    await expect(waiting).resolves.toBeUndefined();
+    expect(scripted.state.terminated).toBe(true);
+    expect(hash.update(new Uint8Array(10))).toBeUndefined();
     await expect(hash.digestHex()).rejects.toThrow('The digest worker stopped');
   });
 

@@ -97,8 +97,10 @@ class WorkerSha256 implements Sha256Digest {
       this.replacement = next;
       return next.then(() => undefined);
     }
-    if (this.failure) throw this.failure;
-    if (this.state !== 'open') throw new Error('The digest was already read');
+    if (this.state === 'reading') throw new Error('The digest was already read');
+    // A worker that stopped (or a dropped digest) takes no more: the download goes on, and the
+    // result's failure says the file must be hashed again.
+    if (this.state === 'over') return;
     let piece: Uint8Array;
     if (this.unconfirmed) {
       // Not yet known to run: the worker gets a copy, and the piece stays here.
@@ -212,7 +214,7 @@ class WorkerSha256 implements Sha256Digest {
     const { room, result } = this;
     this.room = undefined;
     this.result = undefined;
-    room?.reject(error);
+    room?.resolve();
     result?.reject(error);
   }
 }

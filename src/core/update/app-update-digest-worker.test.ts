@@ -95,6 +95,16 @@ describe('the update download with its digest on a worker', () => {
     expect(workers.started.map((w) => w.terminated)).toEqual([true, true]);
   });
 
+  it('a worker that stops mid-stream does not fail the update: the file is read back and hashed again', async () => {
+    const file = await service.downloadUpdate(release('/app.apk'), new AbortController().signal, (r) => {
+      if (r >= PACKAGE.length / 2) workers.started[0]?.crash();
+    });
+    expect(await fileBytes(file)).toBe(PACKAGE.length);
+    expect(requests).toHaveLength(1);
+    // The second worker hashed the file from the disk.
+    expect(workers.started.map((w) => w.terminated)).toEqual([true, true]);
+  });
+
   it('a cancel mid-stream ends the worker and leaves no file', async () => {
     const cancel = new AbortController();
     let received = 0;
