@@ -1,7 +1,7 @@
 // The update package's digest on a worker of its own, so that hashing runs beside the download
-// instead of on the page's thread. Pieces arrive handed over (not copied) from the page, are hashed
-// in WebAssembly (the TypeScript digest where WebAssembly may not be compiled), and each one is
-// acknowledged, so the page knows how far behind the digest is.
+// instead of on the page's thread. Pieces arrive in batches handed over (not copied) from the page,
+// are hashed in WebAssembly (the TypeScript digest where WebAssembly may not be compiled), and each
+// batch is answered, so the page knows how far behind the digest is.
 import { type Sha256Hash, StreamingSha256 } from './sha256';
 import { createWasmSha256 } from './web/wasm-sha256';
 
@@ -12,7 +12,7 @@ export type DigestEngine = 'wasm' | 'typescript';
 export type ToDigestWorker =
   { readonly type: 'update'; readonly data: readonly Uint8Array[] } | { readonly type: 'digest' };
 
-/** What the worker answers: ready to take pieces, a piece hashed, the result, or a failure. */
+/** What the worker answers: ready to take pieces, a batch hashed, the result, or a failure. */
 export type FromDigestWorker =
   | { readonly type: 'ready'; readonly engine: DigestEngine }
   | { readonly type: 'hashed'; readonly bytes: number; readonly data?: readonly Uint8Array[] }
