@@ -111,8 +111,11 @@ interface SizeResult {
   /** The same download into the file, without the check. */
   savedMs: number;
   updateMs: number;
-  /** Of the update's time, the second pass of the digest over the file alone. */
+  /** The digest over the finished file alone, as the app takes it (on its worker). */
   verifyMs: number;
+  /** The hashing alone, over as many bytes, on the page's slowed thread: what the worker's share
+   * costs where every core is slow (the CPU slowdown reaches the page, not its workers). */
+  pageDigestMs: number;
   heapPeak: number;
   rssPeak: number;
   /** The plain download's own peak, for comparison. */
@@ -140,6 +143,7 @@ async function measureSize(
   const saved: number[] = [];
   const update: number[] = [];
   const verify: number[] = [];
+  const pageDigest: number[] = [];
   const peak: Sample = { heapPeak: 0, rssPeak: 0 };
   const plainPeak: Sample = { heapPeak: 0, rssPeak: 0 };
   let opfs = false;
@@ -178,12 +182,20 @@ async function measureSize(
     );
     const sample = await sampler.stop();
     if (u.bytes !== sizeMb * MiB) throw new Error(`downloaded ${u.bytes} bytes of ${sizeMb * MiB}`);
+    const d = await page.evaluate(
+      (size) =>
+        (window as never as { pageThreadDigest(size: number): Promise<{ ms: number }> }).pageThreadDigest(
+          size,
+        ),
+      sizeMb * MiB,
+    );
     opfs = u.opfs;
     if (run === 0) continue;
     plain.push(p.ms);
     saved.push(s.ms);
     update.push(u.ms);
     verify.push(u.verifyMs);
+    pageDigest.push(d.ms);
     plainPeak.heapPeak = Math.max(plainPeak.heapPeak, plainSample.heapPeak);
     plainPeak.rssPeak = Math.max(plainPeak.rssPeak, plainSample.rssPeak);
     peak.heapPeak = Math.max(peak.heapPeak, sample.heapPeak);
@@ -196,6 +208,7 @@ async function measureSize(
     savedMs: median(saved),
     updateMs: median(update),
     verifyMs: median(verify),
+    pageDigestMs: median(pageDigest),
     ...peak,
     plainRssPeak: plainPeak.rssPeak,
     opfs,
@@ -263,6 +276,15 @@ export async function updateDownloadFigures(runs: number): Promise<Row[]> {
     console.log(
       `files written to the origin-private file system: ${large.opfs ? 'yes' : 'no (memory fallback)'}`,
     );
+    // The worker runs at the machine's speed: against the download, its share at the page's
+    // slowed speed says whether it would still keep pace on a phone whose cores are all slow.
+    for (const r of results) {
+      console.log(
+        `${r.sizeMb} MB: the file's digest on the worker ${r.verifyMs.toFixed(0)} ms (not slowed);` +
+          ` its hashing at the slowed speed ${r.pageDigestMs.toFixed(0)} ms against the download into the file ${r.savedMs.toFixed(0)} ms` +
+          ` (${r.pageDigestMs <= r.savedMs ? 'keeps pace' : 'would hold the download back'})`,
+      );
+    }
     console.log(
       `peak JS heap, ${large.sizeMb} MB package / ${small.sizeMb} MB package: ${(large.heapPeak / Math.max(1, small.heapPeak)).toFixed(2)}` +
         ` (package size ratio ${(large.sizeMb / small.sizeMb).toFixed(2)})`,

@@ -17,6 +17,7 @@ import { tempPath } from '../src/platform/temp-files';
 import { WebFileDownloader } from '../src/platform/web/downloader';
 import { createWebPlatform } from '../src/platform/web/platform';
 import { WebTempFiles } from '../src/platform/web/temp-files';
+import { createWasmSha256 } from '../src/platform/web/wasm-sha256';
 
 const files = new WebTempFiles();
 const config = new AppConfig(`${location.origin}/api/v1`, false, '', '');
@@ -78,10 +79,23 @@ async function updateDownload(
   const verifyStarted = performance.now();
   await service.digestOf(file);
   const verifyMs = performance.now() - verifyStarted;
+
   const blob = await files.file(file);
   const opfs = typeof navigator.storage?.getDirectory === 'function' && blob instanceof File;
   await files.delete(file);
   return { ms, bytes, opfs, verifyMs };
 }
 
-Object.assign(window, { plainDownload, savedDownload, updateDownload, benchReady: true });
+/** The worker's own work, hashing `size` bytes in 64 KiB pieces, on this (slowed) thread:
+ * Chromium's CPU slowdown does not reach a worker, so this is what the worker's share costs where
+ * every core is a cheap phone's. */
+async function pageThreadDigest(size: number): Promise<{ ms: number }> {
+  const piece = new Uint8Array(64 * 1024).map((_, i) => (i * 31) & 0xff);
+  const hash = await createWasmSha256();
+  const started = performance.now();
+  for (let done = 0; done < size; done += piece.length) hash.update(piece);
+  hash.digestHex();
+  return { ms: performance.now() - started };
+}
+
+Object.assign(window, { plainDownload, savedDownload, updateDownload, pageThreadDigest, benchReady: true });

@@ -1,4 +1,4 @@
-import type { Sha256Hash } from './sha256';
+import type { Sha256Digest } from './sha256';
 // Downloads of a file into the temporary directory, with progress and cancellation. The
 // downloader is a client of its own: it has no base URL and no request interceptor, so nothing the
 // API client adds to its requests (the sign-in token) can reach a download host.
@@ -22,9 +22,10 @@ export interface DownloadRequest {
   readonly signal?: AbortSignal;
   /** Bytes received so far, and the total from the response's length, or -1 when it gives none. */
   readonly onProgress?: (received: number, total: number) => void;
-  /** A downloader that can feeds every received piece to it, in order, as it arrives, and says so
-   * with `hashed` in its result; one that cannot leaves it untouched. */
-  readonly sha256?: Sha256Hash;
+  /** A downloader that can feeds every byte of the file to it, in order (the web path as the
+   * pieces arrive, Android by reading the finished file back), and says so with `hashed` in its
+   * result. Without `hashed` the digest may have seen part of the file: the caller drops it. */
+  readonly sha256?: Sha256Digest;
 }
 
 export interface DownloadResult {

@@ -9,8 +9,24 @@ export interface Sha256Hash {
   digestHex(): string;
 }
 
-/** Makes a new digest; one that has to load its code first (WebAssembly) hands it over when ready. */
-export type Sha256Factory = () => Sha256Hash | Promise<Sha256Hash>;
+/**
+ * A digest that may run away from the caller (on a worker). Each piece is handed over: the caller
+ * must not read or change it once `update` is called. An `update` that returns a promise asks the
+ * caller to wait until the digest has caught up, so pieces never pile up in memory; the result
+ * comes once every piece has been hashed.
+ */
+export interface Sha256Digest {
+  update(data: Uint8Array): void | Promise<void>;
+  /** The digest as 64 lower-case hexadecimal digits. */
+  digestHex(): string | Promise<string>;
+  /** Drops the digest without a result (a cancelled or failed download) and frees what it holds;
+   * a digest already read or dropped ignores it. */
+  dispose(): void;
+}
+
+/** Makes a new digest; one that has to load its code first (WebAssembly, a worker) hands it over
+ * when ready. */
+export type Sha256Factory = () => Sha256Digest | Promise<Sha256Digest>;
 
 // Int32 arrays keep every value a small integer for the engine (Uint32 values above 2^31 are not).
 const K = new Int32Array([
@@ -24,7 +40,7 @@ const K = new Int32Array([
   0xc67178f2,
 ]);
 
-export class StreamingSha256 implements Sha256Hash {
+export class StreamingSha256 implements Sha256Hash, Sha256Digest {
   private readonly state = new Int32Array([
     0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
   ]);
@@ -73,6 +89,9 @@ export class StreamingSha256 implements Sha256Hash {
     for (const word of this.state) hex += (word >>> 0).toString(16).padStart(8, '0');
     return hex;
   }
+
+  /** Nothing to free: the state is a few arrays. */
+  dispose(): void {}
 
   /** Runs the compression function over the 64-byte blocks of data[from, to). */
   private blocks(data: Uint8Array, from: number, to: number): void {
@@ -146,4 +165,4 @@ export class StreamingSha256 implements Sha256Hash {
   }
 }
 
-export const createSha256: Sha256Factory = () => new StreamingSha256();
+export const createSha256 = (): StreamingSha256 => new StreamingSha256();

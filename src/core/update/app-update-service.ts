@@ -1,6 +1,6 @@
 import type { FileDownloader } from '../../platform/downloader';
 import type { Platform } from '../../platform/platform';
-import type { Sha256Hash } from '../../platform/sha256';
+import type { Sha256Digest } from '../../platform/sha256';
 import { tempPath } from '../../platform/temp-files';
 import type { AppConfig } from '../config/app-config';
 import { logger } from '../logger';
@@ -142,8 +142,20 @@ export class AppUpdateService {
     onProgress: (received: number, total: number) => void,
   ): Promise<string> {
     const hash = await this.platform.sha256();
-    const hashed = await this._downloadToFile(url, target, true, signal, onProgress, hash);
-    return hashed ? hash.digestHex() : this.digestOf(target);
+    try {
+      if (await this._downloadToFile(url, target, true, signal, onProgress, hash)) {
+        try {
+          return await hash.digestHex();
+        } catch (error) {
+          // The file is whole on disk: its digest can still be read from there.
+          logger.warn('The digest taken during the download failed; reading the file again', { error });
+        }
+      }
+    } finally {
+      // Ends a digest worker on a cancel or a failure too.
+      hash.dispose();
+    }
+    return this.digestOf(target);
   }
 
   /** True when the downloader hashed every byte into `sha256` on the way in. */
@@ -153,7 +165,7 @@ export class AppUpdateService {
     followRedirects: boolean,
     signal: AbortSignal,
     onProgress: (received: number, total: number) => void,
-    sha256?: Sha256Hash,
+    sha256?: Sha256Digest,
   ): Promise<boolean> {
     try {
       const result = await this.downloader.download({
@@ -175,16 +187,20 @@ export class AppUpdateService {
   async digestOf(path: string): Promise<string> {
     try {
       const hash = await this.platform.sha256();
-      const chunks = this.platform.tempFiles.readChunks(path, HASH_CHUNK_BYTES)[Symbol.asyncIterator]();
-      // The next piece is read while this one is hashed.
-      let next = chunks.next();
-      for (;;) {
-        const piece = await next;
-        if (piece.done) break;
-        next = chunks.next();
-        hash.update(piece.value);
+      try {
+        const chunks = this.platform.tempFiles.readChunks(path, HASH_CHUNK_BYTES)[Symbol.asyncIterator]();
+        // The next piece is read while this one is hashed.
+        let next = chunks.next();
+        for (;;) {
+          const piece = await next;
+          if (piece.done) break;
+          next = chunks.next();
+          await hash.update(piece.value);
+        }
+        return await hash.digestHex();
+      } finally {
+        hash.dispose();
       }
-      return hash.digestHex();
     } catch (error) {
       await this.platform.tempFiles.delete(path).catch(() => {});
       throw error;

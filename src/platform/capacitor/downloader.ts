@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import type { DownloaderOptions, DownloadRequest, DownloadResult, FileDownloader } from '../downloader';
@@ -8,6 +9,7 @@ import {
   HttpFailure,
   TIMEOUT_MESSAGES,
 } from '../http';
+import type { Sha256Digest } from '../sha256';
 import type { TempFiles } from '../temp-files';
 import { untilCancelled } from './cancel';
 
@@ -17,12 +19,15 @@ let nextTransfer = 1;
  * Android: the native file transfer streams the body into a file in the cache directory. The
  * plugin cannot stop a transfer, so each one writes to a file of its own that is moved into place
  * only when it has completed; a cancelled transfer is answered at once, and its file is removed
- * when the native side finishes.
+ * when the native side finishes. With a digest asked for, the finished file is read back through
+ * the WebView's own address for device files, streamed at native speed into the digest.
  */
 export class CapacitorFileDownloader implements FileDownloader {
   constructor(
     readonly options: DownloaderOptions,
     private readonly files: TempFiles,
+    private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+    private readonly fileUrl: (path: string) => string = (path) => Capacitor.convertFileSrc(path),
   ) {}
 
   async download(request: DownloadRequest): Promise<DownloadResult> {
@@ -60,13 +65,56 @@ export class CapacitorFileDownloader implements FileDownloader {
       await untilCancelled(transfer, request.signal, described);
       await this.files.delete(request.path);
       await Filesystem.rename({ from: partPath, to: request.path });
-      return { path: request.path, status: 200, totalBytes: total };
+      const hashed = request.sha256
+        ? await this.hashFile(request.path, request.sha256, request.signal)
+        : false;
+      if (request.signal?.aborted)
+        throw new HttpFailure('cancelled', CANCELLED_MESSAGE, { request: described });
+      return { path: request.path, status: 200, totalBytes: total, ...(hashed ? { hashed } : {}) };
     } catch (error) {
       await this.files.delete(request.path).catch(() => {});
       throw nativeDownloadFailure(error, described);
     } finally {
       void settled.then(() => this.files.delete(partPath).catch(() => {}));
       void settled.then(() => listener.remove());
+    }
+  }
+
+  /**
+   * Streams the file at `path` (a "file://" address) through the WebView's local server into `sha256`.
+   * False when that read fails or ends short (the caller then reads the file over the bridge), and
+   * on a cancel.
+   */
+  private async hashFile(
+    path: string,
+    sha256: Sha256Digest,
+    signal: AbortSignal | undefined,
+  ): Promise<boolean> {
+    try {
+      const response = await this.fetchImpl(this.fileUrl(path), {
+        cache: 'no-store',
+        ...(signal ? { signal } : {}),
+      });
+      if (!response.ok || !response.body) {
+        await response.body?.cancel().catch(() => {});
+        return false;
+      }
+      const reader = response.body.getReader();
+      let bytes = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (signal?.aborted) {
+          await reader.cancel().catch(() => {});
+          return false;
+        }
+        bytes += value.byteLength;
+        await sha256.update(value);
+      }
+      const { size } = await Filesystem.stat({ path });
+      return bytes === size;
+    } catch {
+      return false;
     }
   }
 }

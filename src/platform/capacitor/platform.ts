@@ -5,7 +5,6 @@ import type { OutboxStore } from '../outbox-store';
 import { guardedServices, type Platform, type PlatformLog } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
-import { createSha256 } from '../sha256';
 import type { UrlLauncher } from '../url-launcher';
 import { CapacitorBackButton } from './back-button';
 import { CapacitorFileDownloader } from './downloader';
@@ -47,7 +46,8 @@ export function createCapacitorPlatform(options: { readonly log?: PlatformLog } 
     preferences: new CapacitorPreferences(),
     tempFiles,
     createDownloader: (options) => new CapacitorFileDownloader(options, tempFiles),
-    sha256: createSha256,
+    // Loaded with the first update download: the digest worker and its WebAssembly.
+    sha256: () => import('../worker-sha256').then((m) => m.createWorkerSha256()),
     fileOpener: new CapacitorFileOpener(),
     pushMessaging: guardedService<PushMessaging>({
       name: 'firebase_messaging',

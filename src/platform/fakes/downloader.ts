@@ -79,7 +79,7 @@ export class FakeDownloadHost {
         if (this.paused) await new Promise<void>((go) => this.waiting.push(go));
         if (request.signal?.aborted) throw cancelled();
         const next = Math.min(answer.body.length, received + chunkSize);
-        if (answer.hashes) request.sha256?.update(answer.body.subarray(received, next));
+        if (answer.hashes) await request.sha256?.update(answer.body.slice(received, next));
         received = next;
         this.files.write(request.path, answer.body.slice(0, received));
         request.onProgress?.(received, total);

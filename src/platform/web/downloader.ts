@@ -54,9 +54,11 @@ export class WebFileDownloader implements FileDownloader {
           const { done, value } = await reader.read();
           if (done) break;
           watch.arm('receiveTimeout', this.options.receiveTimeoutMs);
-          request.sha256?.update(value);
-          await writer.write(value);
           received += value.length;
+          await writer.write(value);
+          // Written (the file keeps a copy), the piece goes to the digest, which may take it away
+          // to its worker and ask us to wait while it catches up.
+          await request.sha256?.update(value);
           request.onProgress?.(received, total);
         }
       }

@@ -47,7 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     tempFiles,
     createDownloader: (options) => new WebFileDownloader(options, tempFiles),
     // Loaded with the first update download, not on the way to the login screen.
-    sha256: () => import('./wasm-sha256').then((m) => m.createWasmSha256()),
+    sha256: () => import('../worker-sha256').then((m) => m.createWorkerSha256()),
     fileOpener: new WebFileOpener(tempFiles),
     pushMessaging: guardedService<PushMessaging>({
       name: 'firebase_messaging',

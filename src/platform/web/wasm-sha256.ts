@@ -1,5 +1,5 @@
 import { createSHA256 } from 'hash-wasm';
-import { createSha256, type Sha256Hash } from '../sha256';
+import { createSha256, type Sha256Digest, type Sha256Hash } from '../sha256';
 
 /**
  * SHA-256 in WebAssembly (hash-wasm): about twice as fast as the TypeScript digest on a phone's
@@ -7,7 +7,9 @@ import { createSha256, type Sha256Hash } from '../sha256';
  * not compile WebAssembly (its Content-Security-Policy needs 'wasm-unsafe-eval') gets the
  * TypeScript digest instead.
  */
-export async function createWasmSha256(load: typeof createSHA256 = createSHA256): Promise<Sha256Hash> {
+export async function createWasmSha256(
+  load: typeof createSHA256 = createSHA256,
+): Promise<Sha256Hash & Sha256Digest> {
   let hasher: Awaited<ReturnType<typeof createSHA256>>;
   try {
     hasher = await load();
@@ -22,5 +24,6 @@ export async function createWasmSha256(load: typeof createSHA256 = createSHA256)
     digestHex(): string {
       return hasher.digest('hex');
     },
+    dispose(): void {},
   };
 }
