@@ -5,6 +5,7 @@ import { FakeDownloadHost } from './downloader';
 import { FakeFileOpener } from './file-opener';
 import { FakeHttpClient } from './http';
 import { FakeImagePicker } from './image-picker';
+import { FakeLastKnownStore } from './last-known-store';
 import { FakeLocalNotifications } from './local-notifications';
 import { FakeNetwork } from './network';
 import { FakeNotificationPermission } from './notification-permission';
@@ -38,6 +39,7 @@ export interface FakePlatform extends Platform {
   readonly localNotifications: FakeLocalNotifications;
   readonly notificationPermission: FakeNotificationPermission;
   readonly outboxStore: FakeOutboxStore;
+  readonly lastKnownStore: FakeLastKnownStore;
   readonly network: FakeNetwork;
 }
 
@@ -76,6 +78,7 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     localNotifications: new FakeLocalNotifications(),
     notificationPermission: new FakeNotificationPermission(),
     outboxStore: new FakeOutboxStore(),
+    lastKnownStore: new FakeLastKnownStore(),
     network: new FakeNetwork(),
   };
 }

@@ -1,4 +1,5 @@
 import type { ImagePicker } from '../image-picker';
+import type { LastKnownStore } from '../last-known-store';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
 import type { OutboxStore } from '../outbox-store';
@@ -11,6 +12,7 @@ import { WebFileDownloader } from './downloader';
 import { WebFileOpener } from './file-opener';
 import { FetchHttpClient } from './http';
 import { WebImagePicker } from './image-picker';
+import { IndexedDbLastKnownStore } from './last-known-store';
 import { WebLocalNotifications } from './local-notifications';
 import { WebNetwork } from './network';
 import { WebNotificationPermission } from './notification-permission';
@@ -63,6 +65,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     outboxStore: guardedService<OutboxStore>({
       name: 'indexed_db',
       create: () => new IndexedDbOutboxStore(),
+    }),
+    lastKnownStore: guardedService<LastKnownStore>({
+      name: 'indexed_db',
+      create: () => new IndexedDbLastKnownStore(),
     }),
     network: new WebNetwork(),
   };
