@@ -16,7 +16,7 @@ const directory = Directory.Data;
 export class CapacitorLastKnownStore implements LastKnownStore {
   private readonly inOrder = serialTasks();
 
-  readAll(userId: string): Promise<Record<string, unknown>> {
+  async readAll(userId: string): Promise<Record<string, unknown>> {
     const folder = `${ROOT}/${checkStoreKey(userId)}`;
     return this.inOrder(async () => {
       const values: Record<string, unknown> = {};
@@ -39,7 +39,7 @@ export class CapacitorLastKnownStore implements LastKnownStore {
     });
   }
 
-  write(userId: string, name: string, value: unknown): Promise<void> {
+  async write(userId: string, name: string, value: unknown): Promise<void> {
     const path = `${ROOT}/${checkStoreKey(userId)}/${checkStoreKey(name)}.json`;
     const data = JSON.stringify(value);
     return this.inOrder(async () => {

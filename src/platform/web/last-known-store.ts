@@ -3,7 +3,7 @@ import { serialTasks } from '../last-known-store';
 import { checkStoreKey } from '../outbox-store';
 
 // The preview keeps the copy in IndexedDB, one entry per user and name under the key
-// [userId, name], so that one user's entries are read by a key range no other user's falls in.
+// [userId, name]; a user's read takes only the entries under their id.
 
 const DB_NAME = 'kovela-last-known';
 const ENTRIES = 'entries';
@@ -17,21 +17,20 @@ export class IndexedDbLastKnownStore implements LastKnownStore {
     private readonly name = DB_NAME,
   ) {}
 
-  readAll(userId: string): Promise<Record<string, unknown>> {
+  async readAll(userId: string): Promise<Record<string, unknown>> {
     const user = checkStoreKey(userId);
     return this.inOrder(async () => {
       const db = await this.db();
       return new Promise<Record<string, unknown>>((resolve, reject) => {
         const values: Record<string, unknown> = {};
         const tx = db.transaction(ENTRIES, 'readonly');
-        // Every [user, name] with a text name sorts between [user] and [user, []].
-        const range = IDBKeyRange.bound([user], [user, []]);
-        const cursorRequest = tx.objectStore(ENTRIES).openCursor(range);
+        // A handful of entries, of one user but for a sign-out cut short: read them all.
+        const cursorRequest = tx.objectStore(ENTRIES).openCursor();
         cursorRequest.onsuccess = () => {
           const cursor = cursorRequest.result;
           if (!cursor) return;
-          const key = cursor.key as [string, string];
-          values[key[1]] = cursor.value;
+          const [owner, name] = cursor.key as [string, string];
+          if (owner === user) values[name] = cursor.value;
           cursor.continue();
         };
         tx.oncomplete = () => resolve(values);
@@ -41,7 +40,7 @@ export class IndexedDbLastKnownStore implements LastKnownStore {
     });
   }
 
-  write(userId: string, name: string, value: unknown): Promise<void> {
+  async write(userId: string, name: string, value: unknown): Promise<void> {
     const key = [checkStoreKey(userId), checkStoreKey(name)];
     // A structured copy of the JSON form, so that what is read back is what JSON would give.
     const copy: unknown = JSON.parse(JSON.stringify(value));
