@@ -2,6 +2,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ResidentDashboardScreen } from '../../features/resident/home/resident-dashboard-screen';
 import { ResidentNoticesScreen } from '../../features/resident/notices/resident-notices-screen';
 import { ResidentStaffScreen } from '../../features/resident/staff/resident-staff-screen';
 import { FakeBackButton } from '../../platform/fakes/back-button';
@@ -11,6 +12,7 @@ import { createFakePlatform } from '../../platform/fakes/platform';
 import type { HttpResponse } from '../../platform/http';
 import { PortalAppRoot } from '../../shared/widgets';
 import { FakeFcmService } from '../../test/fixtures';
+import { AuthUser } from '../api/auth-user';
 import { AppConfig } from '../config/app-config';
 import { ShellNavigator } from '../navigation/shell-navigator';
 import {
@@ -179,6 +181,43 @@ describe('the resident reads kept on the phone', () => {
     refuse = true;
     await signOut(container);
     await waitFor(() => expect(phone.entries.size).toBe(0));
+  });
+
+  it('the home marks its parts drawn from the copy once, with the oldest of their times', async () => {
+    const phone = new FakeLastKnownStore();
+    const at = (hour: number, minute: number) => new Date(2026, 11, 19, hour, minute).getTime();
+    await phone.write('7', 'residentMaintenanceProvider', {
+      format: 1,
+      updatedAt: at(8, 15),
+      answer: { bills: [], total_due: 1800, advance_balance: 0 },
+    });
+    await phone.write('7', 'residentNoticesProvider', { format: 1, updatedAt: at(21, 40), answer: NOTICES });
+    const user = AuthUser.fromJson({ id: 7, name: 'Priya', role: 'resident' });
+    const actions = {
+      onTotalDue: vi.fn(),
+      onPay: vi.fn(),
+      onOpenMaintenance: vi.fn(),
+      onOpenComplaints: vi.fn(),
+      onOpenNotices: vi.fn(),
+      onOpenVisitors: vi.fn(),
+      onOpenProfile: vi.fn(),
+    };
+    await startApp(
+      phone,
+      {
+        'GET /me': me(7, 'Priya'),
+        'GET /resident/maintenance/bills': offline,
+        'GET /resident/notices': offline,
+        'GET /resident/profile': data({ family_members: [], vehicles: [], emergency_contacts: [] }),
+      },
+      <ResidentDashboardScreen user={user} actions={actions} />,
+    );
+    expect(await screen.findByText('₹1800.00')).toBeInTheDocument();
+    expect(screen.getByText('Water supply')).toBeInTheDocument();
+    expect(screen.getAllByText(/^Offline — last updated/).map((mark) => mark.textContent)).toEqual([
+      'Offline — last updated 19/12 8:15 AM',
+    ]);
+    expect(actions.onTotalDue).toHaveBeenLastCalledWith(1800);
   });
 
   it('keeps nothing while nobody is signed in', async () => {
