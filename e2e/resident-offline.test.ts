@@ -160,11 +160,27 @@ test('offline, pages opened before show what they last fetched, marked with its 
   await expect(page.getByText('Society notices', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('notices-offline.png') });
 
+  // The home, refreshed without the portal: its parts from the copy, marked once.
+  await tab(page, 'Home').click();
+  const homeAsked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/resident/profile');
+  await shownPage(page).getByRole('button', { name: 'Refresh' }).focus();
+  await page.keyboard.press('Enter');
+  await homeAsked;
+  await expect(mark(page)).toHaveText(`${MARK}Try again`);
+  await expect(page.getByText(/^(Maintenance due|All clear)$/)).toBeVisible();
+  await expect(page.getByText('Latest notice', { exact: true })).toBeVisible();
+  await expect(page.getByText('Family members', { exact: true })).toBeVisible();
+  await page.evaluate(() => document.documentElement.style.setProperty('--portal-text-scale', '2'));
+  await page.screenshot({ path: testInfo.outputPath('home-offline-200.png') });
+  await page.evaluate(() => document.documentElement.style.removeProperty('--portal-text-scale'));
+
   // The connection returns: what failed for want of it is fetched again and the mark goes.
   await expect(page.getByRole('status').filter({ hasText: 'You are offline.' })).toBeVisible();
   await context.setOffline(false);
   await expect(mark(page)).toHaveCount(0);
+  await tab(page, 'Notices').click();
   await expect(page.getByText('Society notices', { exact: true })).toBeVisible();
+  await expect(mark(page)).toHaveCount(0);
 
   await tab(page, 'More').click();
   await page

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { formatAsyncError } from '../../../core/api/api-utils';
 import type { AsyncValue } from '../../../core/providers';
 import { PortalCentered, PortalErrorCard, PortalLoadingBox, PullToRefresh } from '../../../shared/widgets';
+import { Gap } from './gap';
 import { LastKnownNote } from './last-known-note';
 import styles from './resident-pages.module.css';
 
@@ -48,7 +49,10 @@ export function ResidentAsyncPage<T>({
     ) : (
       <div className={styles.list}>
         {value.lastKnownAt !== undefined ? (
-          <LastKnownNote at={value.lastKnownAt} retrying={value.refreshing} onRetry={() => void retry()} />
+          <>
+            <LastKnownNote at={value.lastKnownAt} retrying={value.refreshing} onRetry={() => void retry()} />
+            <Gap size={12} />
+          </>
         ) : null}
         {children(value.data)}
       </div>
