@@ -33,6 +33,8 @@ interface PageCase {
   readonly open: (page: Page) => Promise<void>;
   /** What shows once the page has its data. */
   readonly loaded: (page: Page) => Locator;
+  /** The phone keeps the page's last answer: without a connection it shows that, marked. */
+  readonly kept?: true;
 }
 
 async function more(page: Page, item: RegExp): Promise<void> {
@@ -48,6 +50,7 @@ const PAGES: readonly PageCase[] = [
     name: 'resident home',
     account: PRIYA,
     path: '/resident/maintenance/bills',
+    kept: true,
     open: none,
     loaded: text(/^(Maintenance due|All clear)$/),
   },
@@ -55,6 +58,7 @@ const PAGES: readonly PageCase[] = [
     name: 'resident home, household',
     account: PRIYA,
     path: '/resident/profile',
+    kept: true,
     open: none,
     loaded: (page) => page.getByText('Family members', { exact: true }).first(),
   },
@@ -62,6 +66,7 @@ const PAGES: readonly PageCase[] = [
     name: 'resident home, latest notice',
     account: PRIYA,
     path: '/resident/notices',
+    kept: true,
     open: none,
     // The header stands over the failure too; the failure's going is checked after it.
     loaded: text('Latest notice'),
@@ -70,13 +75,20 @@ const PAGES: readonly PageCase[] = [
     name: 'resident Pay',
     account: PRIYA,
     path: '/resident/maintenance/bills',
-    open: (page) => tab(page, 'Pay').click(),
+    kept: true,
+    // From the home's copy of the bills, the tab may say a bill needs attention.
+    open: (page) =>
+      page
+        .getByRole('navigation', { name: 'Portal sections' })
+        .getByRole('button', { name: /^Pay\b/ })
+        .click(),
     loaded: text('Total due'),
   },
   {
     name: 'resident Visitors',
     account: PRIYA,
     path: '/resident/gate-history',
+    kept: true,
     open: (page) => tab(page, 'Visitors').click(),
     loaded: text('Entry history for your flat'),
   },
@@ -84,6 +96,7 @@ const PAGES: readonly PageCase[] = [
     name: 'resident Notices',
     account: PRIYA,
     path: '/resident/notices',
+    kept: true,
     open: (page) => tab(page, 'Notices').click(),
     loaded: text('Society notices'),
   },
@@ -108,6 +121,7 @@ const PAGES: readonly PageCase[] = [
     name: 'resident Documents',
     account: PRIYA,
     path: '/resident/documents',
+    kept: true,
     open: (page) => more(page, /^Documents/),
     loaded: text('Society documents'),
   },
@@ -115,6 +129,7 @@ const PAGES: readonly PageCase[] = [
     name: 'resident Staff directory',
     account: PRIYA,
     path: '/resident/staff-directory',
+    kept: true,
     open: (page) => more(page, /^Staff directory/),
     loaded: text('Contact staff'),
   },
@@ -122,6 +137,7 @@ const PAGES: readonly PageCase[] = [
     name: 'resident Profile',
     account: PRIYA,
     path: '/resident/profile',
+    kept: true,
     open: (page) => more(page, /^Profile/),
     loaded: text('Occupancy'),
   },
@@ -181,6 +197,8 @@ interface Fault {
   /** Answers the faulted request; none for a request that hangs. */
   readonly answer?: (route: Route) => Promise<void>;
   readonly shows: string;
+  /** A failure for want of a connection (no answer, or none in time). */
+  readonly connection?: true;
 }
 
 const json = (status: number, body: string) => (route: Route) =>
@@ -205,8 +223,13 @@ const FAULTS: readonly Fault[] = [
   },
   { name: 'truncated JSON', answer: json(200, '{"data": {"items": [{"id": 1, "na'), shows: UNREADABLE },
   { name: 'wrong-shaped JSON', answer: json(200, '{"data": [{"id": 1}]}'), shows: UNREADABLE },
-  { name: 'a dropped connection', answer: (route) => route.abort('connectionreset'), shows: CONNECTION },
-  { name: 'a hang', shows: NO_ANSWER },
+  {
+    name: 'a dropped connection',
+    answer: (route) => route.abort('connectionreset'),
+    shows: CONNECTION,
+    connection: true,
+  },
+  { name: 'a hang', shows: NO_ANSWER, connection: true },
 ];
 
 const isApi = (path: string) => (url: URL) => url.pathname === `/api/v1${path}`;
@@ -228,6 +251,14 @@ function signOutAnswered(page: Page): Promise<unknown> {
 /** The visible alert that holds `words`. */
 function failure(page: Page, words: string): Locator {
   return page.getByRole('alert').filter({ hasText: words }).first();
+}
+
+/** The mark of a page drawn from the phone's copy of its last answer. */
+function lastKnownMark(page: Page): Locator {
+  return page
+    .getByRole('status')
+    .filter({ hasText: /^Offline — last updated/ })
+    .filter({ visible: true });
 }
 
 /** Reopens the app (a reload restores the session) with `path` faulted, and opens the page. */
@@ -256,7 +287,13 @@ for (const row of PAGES) {
     for (const fault of FAULTS) {
       await test.step(fault.name, async () => {
         await openWithFault(page, row, fault);
-        await expect(failure(page, fault.shows)).toBeVisible();
+        if (row.kept && fault.connection) {
+          // The page loaded before (after the first fault): its copy stands in, marked.
+          await expect(lastKnownMark(page)).toBeVisible();
+          await expect(row.loaded(page)).toBeVisible();
+        } else {
+          await expect(failure(page, fault.shows)).toBeVisible();
+        }
         await expect(page.getByText(/JsonTypeError|SyntaxError|TypeError|<!doctype/i)).toHaveCount(0);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         const retries = page.getByRole('button', { name: 'Try again' }).filter({ visible: true });
@@ -266,6 +303,7 @@ for (const row of PAGES) {
         while ((await retries.count()) > 0) await retries.first().click();
         await expect(row.loaded(page)).toBeVisible();
         await expect(failure(page, fault.shows)).toBeHidden();
+        await expect(lastKnownMark(page)).toHaveCount(0);
       });
     }
     // Last, a refused token: the session ends, on the login screen, with the reason (the home

@@ -4,6 +4,7 @@ import type { FileOpener } from './file-opener';
 import type { HttpClientFactory } from './http';
 import type { ImagePicker } from './image-picker';
 import type { KnownUserStore } from './known-user-store';
+import type { LastKnownStore } from './last-known-store';
 import type { LocalNotifications } from './local-notifications';
 import type { Network } from './network';
 import type { NotificationPermission } from './notification-permission';
@@ -37,6 +38,8 @@ export interface Platform {
   readonly notificationPermission: NotificationPermission;
   /** Durable private storage for the gate's waiting entries and their photos. */
   readonly outboxStore: OutboxStore;
+  /** The phone's copy of what the portal last sent the signed-in user, per user. */
+  readonly lastKnownStore: LastKnownStore;
   readonly network: Network;
   /** The copy of the last signed-in user's record, for a start without the portal. */
   readonly knownUser: KnownUserStore;

@@ -28,6 +28,10 @@ export class FamilyMemberItem {
       age ?? undefined,
     );
   }
+
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name, relation: this.relation, age: this.age };
+  }
 }
 
 /** One vehicle registered to the resident. */
@@ -50,6 +54,10 @@ export class VehicleItem {
       text(json, 'model'),
       text(json, 'reg_number'),
     );
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, type: this.type, make: this.make, model: this.model, reg_number: this.regNumber };
   }
 
   /** "Two wheeler" for "two_wheeler" and so on; an unknown code is shown as it is. */
@@ -77,6 +85,10 @@ export class EmergencyContactItem {
       text(json, phoneKey),
     );
   }
+
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name, relation: this.relation, phone: this.phone };
+  }
 }
 
 /** A flat or house that the resident may declare as the one they live in. */
@@ -88,6 +100,10 @@ export class OccupancyFlatOption {
 
   static fromJson(json: JsonObject): OccupancyFlatOption {
     return new OccupancyFlatOption(parseApiInt(json.id), text(json, 'label'));
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, label: this.label };
   }
 }
 
@@ -134,6 +150,30 @@ export class ResidentProfile {
       objectList(json, 'vehicles', VehicleItem.fromJson),
       objectList(json, 'emergency_contacts', EmergencyContactItem.fromJson),
     );
+  }
+
+  /** The profile in the portal's form, which `fromJson` reads back as the same profile (the
+   * user's own facts, which come from the session, are left out). */
+  toJson(): JsonObject {
+    return {
+      resident: {
+        flat_id: this.flatId,
+        flat_number: this.flatNumber,
+        block: this.block,
+        flat_label: this.flatLabel,
+        unit_type: this.unitType,
+        move_in_date: this.moveInDate,
+        ownership_label: this.ownershipLabel,
+        account_balance: this.accountBalance,
+        property_owner_name: this.propertyOwnerName,
+        property_owner_mobile: this.propertyOwnerMobile,
+        property_owner_email: this.propertyOwnerEmail,
+      },
+      occupancy_flats: this.occupancyFlats.map((flat) => flat.toJson()),
+      family_members: this.familyMembers.map((member) => member.toJson()),
+      vehicles: this.vehicles.map((vehicle) => vehicle.toJson()),
+      emergency_contacts: this.emergencyContacts.map((contact) => contact.toJson()),
+    };
   }
 
   /** "Flat A-101" or "House 7"; none when the portal gave nothing to name the unit by. */

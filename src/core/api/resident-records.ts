@@ -39,6 +39,21 @@ export class MaintenanceBill {
     );
   }
 
+  /** The bill in the portal's form, which `fromJson` reads back as the same bill. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      bill_month: this.billMonth,
+      amount: this.amount,
+      status: this.status,
+      display_status: this.displayStatus,
+      can_submit_payment: this.canSubmitPayment,
+      due_date: this.dueDate,
+      paid_date: this.paidDate,
+      flat_number: this.flatNumber,
+    };
+  }
+
   /** Settled: paid, or paid from the advance deposit. */
   get isPaid(): boolean {
     const status = this.status.toLowerCase();
@@ -67,6 +82,15 @@ export class MaintenanceSummary {
       parseApiDouble(data.total_due),
       parseApiDouble(data.advance_balance),
     );
+  }
+
+  /** The summary in the portal's form, which `fromJson` reads back as the same summary. */
+  toJson(): JsonObject {
+    return {
+      bills: this.bills.map((bill) => bill.toJson()),
+      total_due: this.totalDue,
+      advance_balance: this.advanceBalance,
+    };
   }
 
   /** The Pay tab's caption: the advance balance, nothing while money is due, or all clear. */
@@ -109,6 +133,17 @@ export class NoticeItem {
       optText(json, 'expires_at'),
       optText(json, 'created_at'),
     );
+  }
+
+  /** The notice in the portal's form, which `fromJson` reads back as the same notice. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      body: this.body,
+      expires_at: this.expiresAt,
+      created_at: this.createdAt,
+    };
   }
 }
 
@@ -167,6 +202,17 @@ export class SocietyDocument {
       optText(json, 'download_url'),
     );
   }
+
+  /** The document in the portal's form, which `fromJson` reads back as the same document. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      description: this.description,
+      category: this.category,
+      download_url: this.downloadUrl,
+    };
+  }
 }
 
 /** One visitor's passage through the gate for the resident's flat. */
@@ -193,6 +239,19 @@ export class GateHistoryItem {
     );
   }
 
+  /** The passage in the portal's form, which `fromJson` reads back as the same passage. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      visitor_name: this.visitorName,
+      purpose: this.purpose,
+      photo_url: this.photoUrl,
+      entry_time: this.entryTime,
+      exit_time: this.exitTime,
+      flat_number: this.flatNumber,
+    };
+  }
+
   /** Still inside: no exit time recorded yet. */
   get isInside(): boolean {
     return this.exitTime === undefined;
@@ -217,6 +276,17 @@ export class StaffMember {
       optText(json, 'phone'),
       optText(json, 'department'),
     );
+  }
+
+  /** The entry in the portal's form, which `fromJson` reads back as the same entry. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      role: this.role,
+      phone: this.phone,
+      department: this.department,
+    };
   }
 }
 

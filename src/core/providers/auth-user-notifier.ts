@@ -176,6 +176,7 @@ export class AuthUserNotifier extends Store<SessionValue> {
     }
     this.value = signedOut;
     this.container.clearServerValues();
+    await this.deleteKeptReads();
     if (failure !== undefined) throw failure;
   }
 
@@ -219,6 +220,16 @@ export class AuthUserNotifier extends Store<SessionValue> {
     }
   }
 
+  /** Deletes the phone's copy of every user's reads (see `LastKnownStore`): nothing is kept
+   * for a signed-out user. */
+  private async deleteKeptReads(): Promise<void> {
+    try {
+      await this.container.platform.lastKnownStore.clear();
+    } catch (error) {
+      logger.warn('Could not delete the pages kept on this phone', { error });
+    }
+  }
+
   private repository(): AuthRepository {
     return this.container.read(authRepositoryProvider);
   }
@@ -237,6 +248,8 @@ export class AuthUserNotifier extends Store<SessionValue> {
     if (epoch !== this.epoch) return;
     if (!token) {
       this.value = SIGNED_OUT;
+      // A sign-out cut short (the app closed mid-way) may have left a copy behind.
+      void this.deleteKeptReads();
       return;
     }
     // The copy is read beside the request, so a start with the portal at hand waits for no more.
@@ -258,6 +271,7 @@ export class AuthUserNotifier extends Store<SessionValue> {
       if (error instanceof HttpFailure && error.status === 401) {
         this.forgetUser();
         await this.clearTokenQuietly();
+        await this.deleteKeptReads();
         if (epoch === this.epoch) this.value = SIGNED_OUT;
         return;
       }

@@ -151,7 +151,14 @@ export class ProviderContainer {
 export type AsyncValue<T> =
   | { status: 'loading' }
   | { status: 'error'; error: unknown; previous?: T; refreshing: boolean }
-  | { status: 'data'; data: T; refreshing: boolean };
+  | {
+      status: 'data';
+      data: T;
+      refreshing: boolean;
+      /** Set when the portal could not be reached and the page shows the phone's copy instead:
+       * when that copy was fetched (milliseconds since the epoch). */
+      lastKnownAt?: number;
+    };
 
 export function asyncValueOf<T>(query: UseQueryResult<T>): AsyncValue<T> {
   if (query.status === 'error') {

@@ -1,4 +1,5 @@
 import type { ImagePicker } from '../image-picker';
+import type { LastKnownStore } from '../last-known-store';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
 import type { OutboxStore } from '../outbox-store';
@@ -12,6 +13,7 @@ import { CapacitorFileOpener } from './file-opener';
 import { CapacitorHttpClient } from './http';
 import { CapacitorImagePicker } from './image-picker';
 import { CapacitorKnownUserStore } from './known-user-store';
+import { CapacitorLastKnownStore } from './last-known-store';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorNetwork } from './network';
 import { CapacitorNotificationPermission } from './notification-permission';
@@ -64,6 +66,10 @@ export function createCapacitorPlatform(options: { readonly log?: PlatformLog } 
     outboxStore: guardedService<OutboxStore>({
       name: 'filesystem',
       create: () => new CapacitorOutboxStore(),
+    }),
+    lastKnownStore: guardedService<LastKnownStore>({
+      name: 'filesystem',
+      create: () => new CapacitorLastKnownStore(),
     }),
     network: new CapacitorNetwork(),
     knownUser: new CapacitorKnownUserStore(),

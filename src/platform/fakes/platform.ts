@@ -6,6 +6,7 @@ import { FakeFileOpener } from './file-opener';
 import { FakeHttpClient } from './http';
 import { FakeImagePicker } from './image-picker';
 import { FakeKnownUserStore } from './known-user-store';
+import { FakeLastKnownStore } from './last-known-store';
 import { FakeLocalNotifications } from './local-notifications';
 import { FakeNetwork } from './network';
 import { FakeNotificationPermission } from './notification-permission';
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   readonly localNotifications: FakeLocalNotifications;
   readonly notificationPermission: FakeNotificationPermission;
   readonly outboxStore: FakeOutboxStore;
+  readonly lastKnownStore: FakeLastKnownStore;
   readonly network: FakeNetwork;
   readonly knownUser: FakeKnownUserStore;
 }
@@ -78,6 +80,7 @@ export function createFakePlatform(initialSecure: Record<string, string> = {}): 
     localNotifications: new FakeLocalNotifications(),
     notificationPermission: new FakeNotificationPermission(),
     outboxStore: new FakeOutboxStore(),
+    lastKnownStore: new FakeLastKnownStore(),
     network: new FakeNetwork(),
     knownUser: new FakeKnownUserStore(),
   };

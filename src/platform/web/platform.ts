@@ -1,4 +1,5 @@
 import type { ImagePicker } from '../image-picker';
+import type { LastKnownStore } from '../last-known-store';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
 import type { OutboxStore } from '../outbox-store';
@@ -12,6 +13,7 @@ import { WebFileOpener } from './file-opener';
 import { FetchHttpClient } from './http';
 import { WebImagePicker } from './image-picker';
 import { WebKnownUserStore } from './known-user-store';
+import { IndexedDbLastKnownStore } from './last-known-store';
 import { WebLocalNotifications } from './local-notifications';
 import { WebNetwork } from './network';
 import { WebNotificationPermission } from './notification-permission';
@@ -64,6 +66,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     outboxStore: guardedService<OutboxStore>({
       name: 'indexed_db',
       create: () => new IndexedDbOutboxStore(),
+    }),
+    lastKnownStore: guardedService<LastKnownStore>({
+      name: 'indexed_db',
+      create: () => new IndexedDbLastKnownStore(),
     }),
     network: new WebNetwork(),
     knownUser: guardedService({ name: 'known_user', create: () => new WebKnownUserStore() }),

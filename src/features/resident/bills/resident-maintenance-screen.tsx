@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { formatRupees, type MaintenanceBill } from '../../../core/api/resident-records';
 import { useNavigator } from '../../../core/navigation/navigation-context';
-import { useContainer, useFuture } from '../../../core/providers';
+import { useFutureOrLastKnown } from '../../../core/offline/last-known';
+import { useContainer } from '../../../core/providers';
 import { residentMaintenanceProvider } from '../../../core/queries/bills';
 import { PortalColors } from '../../../core/theme/portal-colors';
 import { PortalEmptyCard, PortalIconSummaryCard, PortalSectionHeader } from '../../../shared/widgets';
@@ -29,7 +30,7 @@ export function usePaymentSheetOpener(): ((bill: MaintenanceBill) => void) | nul
 
 /** The Pay tab: the total due, and the recent bills with "Pay" where a payment can be reported. */
 export function ResidentMaintenanceScreen(): ReactElement {
-  const value = useFuture(residentMaintenanceProvider);
+  const value = useFutureOrLastKnown(residentMaintenanceProvider);
   const refresh = useRefresh(residentMaintenanceProvider);
   const pay = usePaymentSheetOpener();
   return (

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { resolvePublicStorageUrl } from '../../../core/api/api-utils';
 import type { SocietyDocument } from '../../../core/api/resident-records';
 import { type PageHandle, usePageHandle } from '../../../core/navigation/page-handle';
-import { appConfigProvider, type ProviderContainer, useContainer, useFuture } from '../../../core/providers';
+import { useFutureOrLastKnown } from '../../../core/offline/last-known';
+import { appConfigProvider, type ProviderContainer, useContainer } from '../../../core/providers';
 import { residentDocumentsProvider } from '../../../core/queries/documents';
 import {
   PortalCompactListCard,
@@ -43,7 +44,7 @@ export async function openSocietyDocument(
 
 /** The society's documents, each with "Open" when it has a file or link. */
 export function ResidentDocumentsScreen(): ReactElement {
-  const value = useFuture(residentDocumentsProvider);
+  const value = useFutureOrLastKnown(residentDocumentsProvider);
   const refresh = useRefresh(residentDocumentsProvider);
   const container = useContainer();
   const page = usePageHandle();

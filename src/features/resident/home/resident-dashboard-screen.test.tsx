@@ -83,7 +83,12 @@ describe('ResidentDashboardScreen', () => {
       'GET /resident/notices': data({ notices: [] }),
       'GET /resident/profile': data({ family_members: [], vehicles: [], emergency_contacts: [] }),
     });
-    const paths = () => http.sent.map((r) => `${r.method} ${r.path}`).sort();
+    // The page's own fetches (the session's restore is not one).
+    const paths = () =>
+      http.sent
+        .filter((r) => r.path !== '/me')
+        .map((r) => `${r.method} ${r.path}`)
+        .sort();
     const ALL = ['GET /resident/maintenance/bills', 'GET /resident/notices', 'GET /resident/profile'];
     expect(await screen.findByText('All clear')).toBeInTheDocument();
     await waitFor(() => expect(paths()).toEqual(ALL));

@@ -3,8 +3,9 @@ import { formatAsyncError, formatIsoTime } from '../../../core/api/api-utils';
 import type { AuthUser } from '../../../core/api/auth-user';
 import type { MaintenanceSummary, NoticeItem } from '../../../core/api/resident-records';
 import { useNavigator } from '../../../core/navigation';
+import { useFutureOrLastKnown } from '../../../core/offline/last-known';
 import { checkProfileCompleteness, residentProfileProvider } from '../../../core/profile';
-import { useContainer, useFuture } from '../../../core/providers';
+import { useContainer } from '../../../core/providers';
 import { residentMaintenanceProvider } from '../../../core/queries/bills';
 import { residentNoticesProvider } from '../../../core/queries/notices';
 import { PortalIcon } from '../../../core/theme/icons';
@@ -25,6 +26,7 @@ import { CompactMaintenanceBillsCard } from '../bills/compact-maintenance-bills-
 import { usePaymentSheetOpener } from '../bills/resident-maintenance-screen';
 import { DASHBOARD_NOTICE_EXCERPT, excerpt } from '../notices/resident-notice-text';
 import { openResidentNoticeDetail } from '../notices/resident-notices-screen';
+import { LastKnownNote } from '../parts/last-known-note';
 import type { ResidentDashboardActions } from '../shell/resident-shell';
 import styles from './resident-dashboard-screen.module.css';
 
@@ -38,9 +40,9 @@ export function ResidentDashboardScreen({
   readonly actions: ResidentDashboardActions;
 }): ReactElement {
   const container = useContainer();
-  const maintenance = useFuture(residentMaintenanceProvider);
-  const notices = useFuture(residentNoticesProvider);
-  const profile = useFuture(residentProfileProvider);
+  const maintenance = useFutureOrLastKnown(residentMaintenanceProvider);
+  const notices = useFutureOrLastKnown(residentNoticesProvider);
+  const profile = useFutureOrLastKnown(residentProfileProvider);
 
   const summary = maintenance.status === 'data' ? maintenance.data : undefined;
   const { onTotalDue } = actions;
@@ -86,6 +88,23 @@ export function ResidentDashboardScreen({
       <PortalProfileIncompleteBanner completeness={completeness} onTap={actions.onOpenProfile} />
     );
 
+  // Parts drawn from the phone's copy are marked once, with the oldest of their times.
+  const keptTimes = [maintenance, notices, profile].flatMap((value) =>
+    value.status === 'data' && value.lastKnownAt !== undefined ? [value.lastKnownAt] : [],
+  );
+  const lastKnownNote =
+    keptTimes.length > 0 ? (
+      <div className={styles.lastKnown}>
+        <LastKnownNote
+          at={Math.min(...keptTimes)}
+          retrying={[maintenance, notices, profile].some(
+            (value) => value.status !== 'loading' && value.refreshing,
+          )}
+          onRetry={() => void refresh()}
+        />
+      </div>
+    ) : null;
+
   return (
     <PullToRefresh onRefresh={refresh}>
       <AppUpdateBanner />
@@ -105,6 +124,7 @@ export function ResidentDashboardScreen({
             : null
         }
       />
+      {lastKnownNote}
       {banner}
       <div className={banner ? styles.blockAfterBanner : styles.block}>
         {maintenance.status === 'loading' ? (

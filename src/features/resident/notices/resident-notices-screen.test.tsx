@@ -102,7 +102,7 @@ describe('the Notices tab', () => {
     fail = true;
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Gateway down')).toBeInTheDocument();
-    expect(http.sent).toHaveLength(2);
+    expect(http.sent.filter((r) => r.path === '/resident/notices')).toHaveLength(2);
     fail = false;
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('AGM')).toBeInTheDocument();

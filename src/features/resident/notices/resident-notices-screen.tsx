@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { NoticeItem } from '../../../core/api/resident-records';
 import { useNavigator } from '../../../core/navigation/navigation-context';
 import type { ShellNavigator } from '../../../core/navigation/shell-navigator';
-import { useFuture } from '../../../core/providers';
+import { useFutureOrLastKnown } from '../../../core/offline/last-known';
 import { residentNoticesProvider } from '../../../core/queries/notices';
 import {
   PortalCompactListCard,
@@ -31,7 +31,7 @@ export function openResidentNoticeDetail(
 
 /** The Notices tab: every notice the server lists, each opening its detail page. */
 export function ResidentNoticesScreen(): ReactElement {
-  const value = useFuture(residentNoticesProvider);
+  const value = useFutureOrLastKnown(residentNoticesProvider);
   const refresh = useRefresh(residentNoticesProvider);
   const navigator = useNavigator();
   return (

@@ -2,6 +2,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { formatAsyncError } from '../../../core/api/api-utils';
 import type { AsyncValue } from '../../../core/providers';
 import { PortalCentered, PortalErrorCard, PortalLoadingBox, PullToRefresh } from '../../../shared/widgets';
+import { Gap } from './gap';
+import { LastKnownNote } from './last-known-note';
 import styles from './resident-pages.module.css';
 
 export type ResidentAsyncPageProps<T> = {
@@ -24,7 +26,8 @@ export type ResidentAsyncPageProps<T> = {
  * A resident list page in the state of its provider: a spinner while loading, the error card
  * (centred) with "Try again" after a failure, otherwise the list, inset 16 and 24 at the bottom.
  * With `onRefresh` the page pulls to refresh, also from the error card; the old list stays while
- * it runs.
+ * it runs. A list drawn from the phone's copy (the portal could not be reached) is marked with its
+ * time and "Try again".
  */
 export function ResidentAsyncPage<T>({
   value,
@@ -44,7 +47,15 @@ export function ResidentAsyncPage<T>({
         />
       </PortalCentered>
     ) : (
-      <div className={styles.list}>{children(value.data)}</div>
+      <div className={styles.list}>
+        {value.lastKnownAt !== undefined ? (
+          <>
+            <LastKnownNote at={value.lastKnownAt} retrying={value.refreshing} onRetry={() => void retry()} />
+            <Gap size={12} />
+          </>
+        ) : null}
+        {children(value.data)}
+      </div>
     );
   if (!onRefresh)
     return (

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import { formatAsyncError } from '../../../core/api/api-utils';
 import type { ResidentProfile } from '../../../core/api/resident-profile-records';
+import { useFutureOrLastKnown } from '../../../core/offline/last-known';
 import { residentProfileProvider } from '../../../core/profile/resident-profile-provider';
-import { authUserProvider, useContainer, useFuture, useWatch } from '../../../core/providers';
+import { authUserProvider, useContainer, useWatch } from '../../../core/providers';
 import {
   PortalCard,
   PortalErrorCard,
@@ -11,6 +12,7 @@ import {
   PullToRefresh,
 } from '../../../shared/widgets';
 import { AccountProfileEditor } from '../../account/account-profile-editor';
+import { LastKnownNote } from '../parts/last-known-note';
 import { ResidentHouseholdEditor } from './resident-household-editor';
 import { ProfileFactRow, ResidentOccupancyEditor } from './resident-occupancy-editor';
 import styles from './resident-profile.module.css';
@@ -37,7 +39,7 @@ export function ResidentProfileScreen(): ReactElement {
 
 function ProfilePage(): ReactElement {
   const container = useContainer();
-  const profile = useFuture(residentProfileProvider);
+  const profile = useFutureOrLastKnown(residentProfileProvider);
   return (
     // Only the profile is fetched again; the signed-in user stays as it is.
     <PullToRefresh onRefresh={() => container.invalidate(residentProfileProvider)} padding="16px">
@@ -54,7 +56,16 @@ function ProfilePage(): ReactElement {
           />
         ) : (
           // While a re-fetch runs the last profile stays, and with it any open form.
-          <ProfileColumn profile={profile.data} />
+          <>
+            {profile.lastKnownAt !== undefined ? (
+              <LastKnownNote
+                at={profile.lastKnownAt}
+                retrying={profile.refreshing}
+                onRetry={() => void container.invalidate(residentProfileProvider)}
+              />
+            ) : null}
+            <ProfileColumn profile={profile.data} />
+          </>
         )}
       </div>
     </PullToRefresh>

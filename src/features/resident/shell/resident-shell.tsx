@@ -15,6 +15,7 @@ import {
   usePageHandle,
 } from '../../../core/navigation';
 import { residentTabs } from '../../../core/navigation/portal-tabs';
+import { startKeepingReads } from '../../../core/offline/last-known';
 import { residentProfileProvider } from '../../../core/profile';
 import {
   connectivityProvider,
@@ -38,6 +39,7 @@ import { showResidentMoreSheet } from './resident-more-sheet';
 /** Starts the home page's fetches as soon as the resident is known, while the portal is still
  * being laid out; the home takes them over when it mounts. */
 export function prefetchResidentHome(container: ProviderContainer): void {
+  startKeepingReads(container);
   for (const provider of [residentMaintenanceProvider, residentNoticesProvider, residentProfileProvider])
     container.prefetch(provider);
 }
@@ -53,6 +55,7 @@ const NOTICES_TAB = 3;
 export function ResidentShell({ user }: { readonly user: AuthUser }): ReactElement {
   const online = useWatch(connectivityProvider);
   const container = useContainer();
+  startKeepingReads(container);
   const page = usePageHandle();
   const [currentTab, setCurrentTab] = useState(0);
   const [totalDue, setTotalDue] = useState(0);

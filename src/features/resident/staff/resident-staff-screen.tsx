@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { StaffMember } from '../../../core/api/resident-records';
-import { useContainer, useFuture } from '../../../core/providers';
+import { useFutureOrLastKnown } from '../../../core/offline/last-known';
+import { useContainer } from '../../../core/providers';
 import { residentStaffProvider } from '../../../core/queries/staff';
 import {
   PortalCompactListCard,
@@ -41,7 +42,7 @@ export function staffSubtitle(member: StaffMember): string {
 
 /** The society's staff, each with "Call" when there is a number to dial. */
 export function ResidentStaffScreen(): ReactElement {
-  const value = useFuture(residentStaffProvider);
+  const value = useFutureOrLastKnown(residentStaffProvider);
   const retry = useRefresh(residentStaffProvider);
   const launcher = useContainer().platform.urlLauncher;
   const row = (member: StaffMember) => {

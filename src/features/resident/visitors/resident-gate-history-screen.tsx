@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { formatIsoTime } from '../../../core/api/api-utils';
 import type { GateHistoryItem } from '../../../core/api/resident-records';
-import { useFuture } from '../../../core/providers';
+import { useFutureOrLastKnown } from '../../../core/offline/last-known';
 import { residentGateHistoryProvider } from '../../../core/queries/visitors';
 import {
   PortalCompactListCard,
@@ -25,7 +25,7 @@ export function gateTimesLine(item: GateHistoryItem): string {
 
 /** The Visitors tab: who came to the resident's flat, with photos, and who is still inside. */
 export function ResidentGateHistoryScreen(): ReactElement {
-  const value = useFuture(residentGateHistoryProvider);
+  const value = useFutureOrLastKnown(residentGateHistoryProvider);
   const refresh = useRefresh(residentGateHistoryProvider);
   return (
     <ResidentAsyncPage value={value} onRefresh={refresh}>
