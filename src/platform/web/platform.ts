@@ -1,26 +1,13 @@
-import type { ImagePicker } from '../image-picker';
-import type { LocalNotifications } from '../local-notifications';
-import type { NotificationPermission } from '../notification-permission';
-import type { OutboxStore } from '../outbox-store';
+import type { FileDownloader } from '../downloader';
 import { guardedServices, type Platform, type PlatformLog } from '../platform';
-import type { PushMessaging } from '../push-messaging';
 import type { SecureStore } from '../secure-store';
-import type { UrlLauncher } from '../url-launcher';
+import type { TempFiles } from '../temp-files';
 import { WebBackButton } from './back-button';
-import { WebFileDownloader } from './downloader';
-import { WebFileOpener } from './file-opener';
 import { FetchHttpClient } from './http';
-import { WebImagePicker } from './image-picker';
-import { WebLocalNotifications } from './local-notifications';
+import type { LaterWebServices } from './later-services';
 import { WebNetwork } from './network';
-import { WebNotificationPermission } from './notification-permission';
-import { IndexedDbOutboxStore } from './outbox-store';
-import { WebPackageInfo } from './package-info';
 import { WebPreferences } from './preferences';
-import { WebPushMessaging } from './push-messaging';
 import { WebSecureStore } from './secure-store';
-import { WebTempFiles } from './temp-files';
-import { WebUrlLauncher } from './url-launcher';
 
 export interface WebPlatformOptions {
   /** The dev portal's origin, whose push relay stands in for the messaging service; the page's
@@ -33,37 +20,75 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const guardedService = guardedServices(options.log);
   const origin = options.devPortalOrigin ?? window.location.origin;
-  const tempFiles = new WebTempFiles();
+  // What signing in and the session's check need comes up at once; the rest of the browser's
+  // services load on their first call, after the login screen is up.
+  let loading: Promise<LaterWebServices> | null = null;
+  const later = (): Promise<LaterWebServices> => {
+    loading ??= import('./later-services').then((m) =>
+      m.createLaterWebServices(`${origin}/dev/push/events`, guardedService),
+    );
+    // A fetch of the code that failed (no connection) is tried again on the next call.
+    loading.catch(() => {
+      loading = null;
+    });
+    return loading;
+  };
+  const tempFiles: TempFiles = {
+    directory: async () => (await later()).tempFiles.directory(),
+    exists: async (path) => (await later()).tempFiles.exists(path),
+    delete: async (path) => (await later()).tempFiles.delete(path),
+    async *readChunks(path, chunkSize) {
+      yield* (await later()).tempFiles.readChunks(path, chunkSize);
+    },
+  };
   return {
     kind: 'web',
     secureStore: guardedService<SecureStore>({ name: 'secure_storage', create: () => new WebSecureStore() }),
     createHttpClient: (options) => new FetchHttpClient(options),
     backButton: new WebBackButton(),
-    imagePicker: guardedService<ImagePicker>({ name: 'image_picker', create: () => new WebImagePicker() }),
-    urlLauncher: guardedService<UrlLauncher>({ name: 'url_launcher', create: () => new WebUrlLauncher() }),
-    packageInfo: new WebPackageInfo(),
+    imagePicker: onFirstCall(() => later().then((s) => s.imagePicker)),
+    urlLauncher: onFirstCall(() => later().then((s) => s.urlLauncher)),
+    packageInfo: onFirstCall(() => later().then((s) => s.packageInfo)),
     preferences: guardedService({ name: 'shared_preferences', create: () => new WebPreferences() }),
     tempFiles,
-    createDownloader: (options) => new WebFileDownloader(options, tempFiles),
+    createDownloader: (downloaderOptions) => {
+      let downloader: Promise<FileDownloader> | null = null;
+      return {
+        options: downloaderOptions,
+        download: async (request) => {
+          downloader ??= later().then((s) => s.createDownloader(downloaderOptions));
+          return (await downloader).download(request);
+        },
+      };
+    },
     // Loaded with the first update download, not on the way to the login screen.
     sha256: () => import('./wasm-sha256').then((m) => m.createWasmSha256()),
-    fileOpener: new WebFileOpener(tempFiles),
-    pushMessaging: guardedService<PushMessaging>({
-      name: 'firebase_messaging',
-      create: () => new WebPushMessaging({ relayUrl: `${origin}/dev/push/events` }),
-    }),
-    localNotifications: guardedService<LocalNotifications>({
-      name: 'local_notifications',
-      create: () => new WebLocalNotifications(),
-    }),
-    notificationPermission: guardedService<NotificationPermission>({
-      name: 'notification_permission',
-      create: () => new WebNotificationPermission(),
-    }),
-    outboxStore: guardedService<OutboxStore>({
-      name: 'indexed_db',
-      create: () => new IndexedDbOutboxStore(),
-    }),
+    fileOpener: onFirstCall(() => later().then((s) => s.fileOpener)),
+    pushMessaging: onFirstCall(() => later().then((s) => s.pushMessaging)),
+    localNotifications: onFirstCall(() => later().then((s) => s.localNotifications)),
+    notificationPermission: onFirstCall(() => later().then((s) => s.notificationPermission)),
+    outboxStore: onFirstCall(() => later().then((s) => s.outboxStore)),
     network: new WebNetwork(),
   };
+}
+
+/** Methods returning a promise, only. */
+type AsyncService<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
+};
+
+/**
+ * A service whose every method returns a promise, standing in for the one `load` resolves to:
+ * the first call loads it, and each call goes to it once it is there.
+ */
+export function onFirstCall<T extends object>(load: () => Promise<T>): AsyncService<T> & T {
+  return new Proxy({} as AsyncService<T> & T, {
+    get(_target, property) {
+      if (property === 'then') return undefined;
+      return async (...args: unknown[]) => {
+        const service = await load();
+        return Reflect.apply(Reflect.get(service, property) as (...a: unknown[]) => unknown, service, args);
+      };
+    },
+  });
 }

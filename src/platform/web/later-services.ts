@@ -1,0 +1,52 @@
+import type { ImagePicker } from '../image-picker';
+import type { LocalNotifications } from '../local-notifications';
+import type { NotificationPermission } from '../notification-permission';
+import type { OutboxStore } from '../outbox-store';
+import type { ServiceRegistration } from '../platform';
+import type { PushMessaging } from '../push-messaging';
+import type { UrlLauncher } from '../url-launcher';
+import { WebFileDownloader } from './downloader';
+import { WebFileOpener } from './file-opener';
+import { WebImagePicker } from './image-picker';
+import { WebLocalNotifications } from './local-notifications';
+import { WebNotificationPermission } from './notification-permission';
+import { IndexedDbOutboxStore } from './outbox-store';
+import { WebPackageInfo } from './package-info';
+import { WebPushMessaging } from './push-messaging';
+import { WebTempFiles } from './temp-files';
+import { WebUrlLauncher } from './url-launcher';
+
+/** The browser's services that nothing on the way to the login screen calls: loaded on their
+ * first call (`createWebPlatform`), each still in its own guard. */
+export function createLaterWebServices(
+  relayUrl: string,
+  guardedService: <T extends object>(registration: ServiceRegistration<T>) => T,
+) {
+  const tempFiles = new WebTempFiles();
+  return {
+    imagePicker: guardedService<ImagePicker>({ name: 'image_picker', create: () => new WebImagePicker() }),
+    urlLauncher: guardedService<UrlLauncher>({ name: 'url_launcher', create: () => new WebUrlLauncher() }),
+    packageInfo: new WebPackageInfo(),
+    tempFiles,
+    createDownloader: (options: WebFileDownloader['options']) => new WebFileDownloader(options, tempFiles),
+    fileOpener: new WebFileOpener(tempFiles),
+    pushMessaging: guardedService<PushMessaging>({
+      name: 'firebase_messaging',
+      create: () => new WebPushMessaging({ relayUrl }),
+    }),
+    localNotifications: guardedService<LocalNotifications>({
+      name: 'local_notifications',
+      create: () => new WebLocalNotifications(),
+    }),
+    notificationPermission: guardedService<NotificationPermission>({
+      name: 'notification_permission',
+      create: () => new WebNotificationPermission(),
+    }),
+    outboxStore: guardedService<OutboxStore>({
+      name: 'indexed_db',
+      create: () => new IndexedDbOutboxStore(),
+    }),
+  };
+}
+
+export type LaterWebServices = ReturnType<typeof createLaterWebServices>;

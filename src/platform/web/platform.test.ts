@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from 'vitest';
+import { onFirstCall } from './platform';
+
+interface Launcher {
+  openExternal(url: string): Promise<boolean>;
+}
+
+describe('onFirstCall', () => {
+  it('loads the service on the first call only, and passes each call on with its arguments', async () => {
+    const real: Launcher = { openExternal: vi.fn(async (url: string) => url.startsWith('https:')) };
+    const load = vi.fn(async () => real);
+    const launcher = onFirstCall(load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(launcher.openExternal('https://kovela.test/a')).resolves.toBe(true);
+    await expect(launcher.openExternal('mailto:x')).resolves.toBe(false);
+    expect(real.openExternal).toHaveBeenNthCalledWith(2, 'mailto:x');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("rejects a call whose service could not be loaded with the load's failure", async () => {
+    const launcher = onFirstCall<Launcher>(() => Promise.reject(new Error('chunk fetch failed')));
+    await expect(launcher.openExternal('https://kovela.test')).rejects.toThrow('chunk fetch failed');
+  });
+
+  it('is not taken for a promise', async () => {
+    const launcher = onFirstCall<Launcher>(async () => ({ openExternal: async () => true }));
+    await expect(Promise.resolve(launcher)).resolves.toBe(launcher);
+  });
+});
