@@ -2,6 +2,8 @@ import '../core/theme/portal-theme.css';
 import { createRoot } from 'react-dom/client';
 import { applyPortalTheme } from '../core/theme/portal-theme';
 import { GalleryApp } from './gallery-app';
+// The gallery's pages read server values without the role shell that loads their code.
+import '../core/providers/server-values';
 
 // Preview-only page that shows every kit component and screen in its states.
 applyPortalTheme();

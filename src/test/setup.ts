@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+// Pages under test read server values without the role shell that loads their code in the app.
+import '../core/providers/server-values';
 
 // How long Testing Library's findBy and waitFor keep looking, for every test alike: on a busy
 // machine a re-render after a fetch or a module loaded on first use can take well over the

@@ -41,10 +41,11 @@ export class Connectivity extends Store<boolean> {
     const wasOffline = !this.value;
     this.value = online;
     if (!online || !wasOffline) return;
-    void this.container.queryClient.refetchQueries({
-      type: 'active',
-      predicate: (query) => query.state.status === 'error' && isConnectionFailure(query.state.error),
-    });
+    if (this.container.hasServerValues)
+      void this.container.queryClient.refetchQueries({
+        type: 'active',
+        predicate: (query) => query.state.status === 'error' && isConnectionFailure(query.state.error),
+      });
     for (const listener of [...this.reconnectListeners]) listener();
   }
 }
