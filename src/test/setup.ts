@@ -1,8 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-// Pages under test read server values without the role shell that loads their code in the app.
+// Pages under test read server values and show icons without the role shell that loads them in the app.
 import '../core/providers/server-values';
+import '../core/theme/portal-icons';
 
 // How long Testing Library's findBy and waitFor keep looking, for every test alike: on a busy
 // machine a re-render after a fetch or a module loaded on first use can take well over the
