@@ -24,14 +24,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   // services load on their first call, after the login screen is up.
   let loading: Promise<LaterWebServices> | null = null;
   const later = (): Promise<LaterWebServices> => {
-    loading ??= import('./later-services').then((m) =>
+    if (loading) return loading;
+    const load = import('./later-services').then((m) =>
       m.createLaterWebServices(`${origin}/dev/push/events`, guardedService),
     );
     // A fetch of the code that failed (no connection) is tried again on the next call.
-    loading.catch(() => {
-      loading = null;
+    load.catch(() => {
+      if (loading === load) loading = null;
     });
-    return loading;
+    loading = load;
+    return load;
   };
   const tempFiles: TempFiles = {
     directory: async () => (await later()).tempFiles.directory(),
