@@ -16,11 +16,17 @@ describe('PortalAppRoot', () => {
     expect(screen.getByText('Sign in')).toBeInTheDocument();
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
-      answer = showPortalDialog((close) => <button onClick={() => close('ok')}>Close it</button>, {
-        title: 'Kept session',
-      });
+      answer = showPortalDialog(
+        (close) => (
+          <button type="button" onClick={() => close('ok')}>
+            Close it
+          </button>
+        ),
+        { label: 'Kept session' },
+      );
     });
-    (await screen.findByRole('button', { name: 'Close it' })).click();
+    expect(await screen.findByRole('dialog', { name: 'Kept session' })).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Close it' }).click());
     await expect(answer).resolves.toBe('ok');
   });
 });
