@@ -1,20 +1,16 @@
-import type { ImagePicker } from '../image-picker';
 import type { LocalNotifications } from '../local-notifications';
 import type { NotificationPermission } from '../notification-permission';
 import type { OutboxStore } from '../outbox-store';
 import type { ServiceRegistration } from '../platform';
 import type { PushMessaging } from '../push-messaging';
-import type { UrlLauncher } from '../url-launcher';
 import { WebFileDownloader } from './downloader';
 import { WebFileOpener } from './file-opener';
-import { WebImagePicker } from './image-picker';
 import { WebLocalNotifications } from './local-notifications';
 import { WebNotificationPermission } from './notification-permission';
 import { IndexedDbOutboxStore } from './outbox-store';
 import { WebPackageInfo } from './package-info';
 import { WebPushMessaging } from './push-messaging';
 import { WebTempFiles } from './temp-files';
-import { WebUrlLauncher } from './url-launcher';
 
 /** The browser's services that nothing on the way to the login screen calls: loaded on their
  * first call (`createWebPlatform`), each still in its own guard. */
@@ -24,8 +20,6 @@ export function createLaterWebServices(
 ) {
   const tempFiles = new WebTempFiles();
   return {
-    imagePicker: guardedService<ImagePicker>({ name: 'image_picker', create: () => new WebImagePicker() }),
-    urlLauncher: guardedService<UrlLauncher>({ name: 'url_launcher', create: () => new WebUrlLauncher() }),
     packageInfo: new WebPackageInfo(),
     tempFiles,
     createDownloader: (options: WebFileDownloader['options']) => new WebFileDownloader(options, tempFiles),

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { onFirstCall } from './platform';
+import appVersion from '../../../app-version.json';
+import { createWebPlatform, onFirstCall } from './platform';
 
 interface Launcher {
   openExternal(url: string): Promise<boolean>;
@@ -25,5 +26,20 @@ describe('onFirstCall', () => {
   it('is not taken for a promise', async () => {
     const launcher = onFirstCall<Launcher>(async () => ({ openExternal: async () => true }));
     await expect(Promise.resolve(launcher)).resolves.toBe(launcher);
+  });
+});
+
+describe('createWebPlatform', () => {
+  it('answers for the services it loads on first call as the services themselves would', async () => {
+    const platform = createWebPlatform({ devPortalOrigin: 'http://127.0.0.1:8787' });
+    // A property, not a call: there before anything is loaded.
+    expect(platform.localNotifications.androidChannels).toBeNull();
+    await expect(platform.packageInfo.read()).resolves.toEqual({
+      appName: 'Kovela Portal',
+      packageName: 'in.kovela.portal',
+      version: appVersion.versionName,
+      buildNumber: String(appVersion.buildNumber),
+    });
+    await expect(platform.tempFiles.exists('/tmp/none.apk')).resolves.toBe(false);
   });
 });

@@ -1,13 +1,17 @@
 import type { FileDownloader } from '../downloader';
+import type { ImagePicker } from '../image-picker';
 import { guardedServices, type Platform, type PlatformLog } from '../platform';
 import type { SecureStore } from '../secure-store';
 import type { TempFiles } from '../temp-files';
+import type { UrlLauncher } from '../url-launcher';
 import { WebBackButton } from './back-button';
 import { FetchHttpClient } from './http';
+import { WebImagePicker } from './image-picker';
 import type { LaterWebServices } from './later-services';
 import { WebNetwork } from './network';
 import { WebPreferences } from './preferences';
 import { WebSecureStore } from './secure-store';
+import { WebUrlLauncher } from './url-launcher';
 
 export interface WebPlatformOptions {
   /** The dev portal's origin, whose push relay stands in for the messaging service; the page's
@@ -20,8 +24,9 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const guardedService = guardedServices(options.log);
   const origin = options.devPortalOrigin ?? window.location.origin;
-  // What signing in and the session's check need comes up at once; the rest of the browser's
-  // services load on their first call, after the login screen is up.
+  // What signing in and the session's check need comes up at once, and so do the photo picker and
+  // the link opener, whose file chooser and new tab the browser allows only during the tap; the
+  // rest of the browser's services load on their first call, after the login screen is up.
   let loading: Promise<LaterWebServices> | null = null;
   const later = (): Promise<LaterWebServices> => {
     if (loading) return loading;
@@ -48,8 +53,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     secureStore: guardedService<SecureStore>({ name: 'secure_storage', create: () => new WebSecureStore() }),
     createHttpClient: (options) => new FetchHttpClient(options),
     backButton: new WebBackButton(),
-    imagePicker: onFirstCall(() => later().then((s) => s.imagePicker)),
-    urlLauncher: onFirstCall(() => later().then((s) => s.urlLauncher)),
+    imagePicker: guardedService<ImagePicker>({ name: 'image_picker', create: () => new WebImagePicker() }),
+    urlLauncher: guardedService<UrlLauncher>({ name: 'url_launcher', create: () => new WebUrlLauncher() }),
     packageInfo: onFirstCall(() => later().then((s) => s.packageInfo)),
     preferences: guardedService({ name: 'shared_preferences', create: () => new WebPreferences() }),
     tempFiles,
@@ -67,29 +72,36 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     sha256: () => import('./wasm-sha256').then((m) => m.createWasmSha256()),
     fileOpener: onFirstCall(() => later().then((s) => s.fileOpener)),
     pushMessaging: onFirstCall(() => later().then((s) => s.pushMessaging)),
-    localNotifications: onFirstCall(() => later().then((s) => s.localNotifications)),
+    localNotifications: {
+      // The browser has no notification channels.
+      androidChannels: null,
+      initialize: async (settings) => (await later()).localNotifications.initialize(settings),
+      show: async (notification) => (await later()).localNotifications.show(notification),
+    },
     notificationPermission: onFirstCall(() => later().then((s) => s.notificationPermission)),
     outboxStore: onFirstCall(() => later().then((s) => s.outboxStore)),
     network: new WebNetwork(),
   };
 }
 
-/** Methods returning a promise, only. */
-type AsyncService<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
-};
+/** A service of methods that all return a promise (and nothing else). */
+type AsyncService<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
 /**
- * A service whose every method returns a promise, standing in for the one `load` resolves to:
- * the first call loads it, and each call goes to it once it is there.
+ * A service whose every member is a method returning a promise, standing in for the one `load`
+ * resolves to: the first call loads it, and each call goes to it once it is there.
  */
-export function onFirstCall<T extends object>(load: () => Promise<T>): AsyncService<T> & T {
-  return new Proxy({} as AsyncService<T> & T, {
+export function onFirstCall<T extends AsyncService<T>>(load: () => Promise<T>): T {
+  return new Proxy({} as T, {
     get(_target, property) {
       if (property === 'then') return undefined;
       return async (...args: unknown[]) => {
         const service = await load();
-        return Reflect.apply(Reflect.get(service, property) as (...a: unknown[]) => unknown, service, args);
+        return Reflect.apply(
+          Reflect.get(service, property) as unknown as (...a: unknown[]) => unknown,
+          service,
+          args,
+        );
       };
     },
   });
