@@ -43,3 +43,18 @@ describe('createWebPlatform', () => {
     await expect(platform.tempFiles.exists('/tmp/none.apk')).resolves.toBe(false);
   });
 });
+
+describe('the services loaded on first call', () => {
+  it('are fetched again on the next call after a fetch of their code failed', async () => {
+    vi.resetModules();
+    vi.doMock('./later-services', () => {
+      throw new Error('no connection');
+    });
+    const fresh = await import('./platform');
+    const platform = fresh.createWebPlatform({ devPortalOrigin: 'http://127.0.0.1:8787' });
+    const failure = await platform.packageInfo.read().catch((error: unknown) => error);
+    expect((failure as Error).cause).toEqual(new Error('no connection'));
+    vi.doUnmock('./later-services');
+    await expect(platform.packageInfo.read()).resolves.toMatchObject({ appName: 'Kovela Portal' });
+  });
+});

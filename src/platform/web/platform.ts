@@ -1,4 +1,3 @@
-import type { FileDownloader } from '../downloader';
 import type { ImagePicker } from '../image-picker';
 import { guardedServices, type Platform, type PlatformLog } from '../platform';
 import type { SecureStore } from '../secure-store';
@@ -58,16 +57,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     packageInfo: onFirstCall(() => later().then((s) => s.packageInfo)),
     preferences: guardedService({ name: 'shared_preferences', create: () => new WebPreferences() }),
     tempFiles,
-    createDownloader: (downloaderOptions) => {
-      let downloader: Promise<FileDownloader> | null = null;
-      return {
-        options: downloaderOptions,
-        download: async (request) => {
-          downloader ??= later().then((s) => s.createDownloader(downloaderOptions));
-          return (await downloader).download(request);
-        },
-      };
-    },
+    // The browser's downloader keeps nothing between downloads: each one is made for its download.
+    createDownloader: (downloaderOptions) => ({
+      options: downloaderOptions,
+      download: async (request) => (await later()).createDownloader(downloaderOptions).download(request),
+    }),
     // Loaded with the first update download, not on the way to the login screen.
     sha256: () => import('./wasm-sha256').then((m) => m.createWasmSha256()),
     fileOpener: onFirstCall(() => later().then((s) => s.fileOpener)),
