@@ -52,6 +52,8 @@ describe('the services loaded on first call', () => {
     });
     const fresh = await import('./platform');
     const platform = fresh.createWebPlatform({ devPortalOrigin: 'http://127.0.0.1:8787' });
+    // The push start-up, which runs before the first frame, does not need their code.
+    await expect(platform.pushMessaging.startUp()).resolves.toBeUndefined();
     const failure = await platform.packageInfo.read().catch((error: unknown) => error);
     expect((failure as Error).cause).toEqual(new Error('no connection'));
     vi.doUnmock('./later-services');

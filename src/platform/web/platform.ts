@@ -65,7 +65,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     // Loaded with the first update download, not on the way to the login screen.
     sha256: () => import('./wasm-sha256').then((m) => m.createWasmSha256()),
     fileOpener: onFirstCall(() => later().then((s) => s.fileOpener)),
-    pushMessaging: onFirstCall(() => later().then((s) => s.pushMessaging)),
+    pushMessaging: {
+      // The browser's messaging needs nothing before the first frame (its relay opens with the
+      // first listener), so the start-up does not wait for its code.
+      startUp: async () => {},
+      getToken: async () => (await later()).pushMessaging.getToken(),
+      onTokenRefresh: async (listener) => (await later()).pushMessaging.onTokenRefresh(listener),
+      onMessage: async (listener) => (await later()).pushMessaging.onMessage(listener),
+      unregister: async () => (await later()).pushMessaging.unregister(),
+    },
     localNotifications: {
       // The browser has no notification channels.
       androidChannels: null,
