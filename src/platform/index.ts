@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform';
 import { createWebPlatform, type WebPlatformOptions } from './web/platform';
 
@@ -9,7 +8,7 @@ import { createWebPlatform, type WebPlatformOptions } from './web/platform';
  * browser's own build keeps it there, so the preview starts without a round trip for it).
  */
 export async function createPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeShell()) {
     const { createCapacitorPlatform } = await import('./capacitor/platform');
     return createCapacitorPlatform({ log: options.log });
   }
@@ -18,4 +17,12 @@ export async function createPlatform(options: WebPlatformOptions = {}): Promise<
     return web.createWebPlatform(options);
   }
   return createWebPlatform(options);
+}
+
+/** Whether the page runs in the native shell. Capacitor's bridge is in the page before the app's
+ * first script and answers as `Capacitor.isNativePlatform()` would, so the browser's start-up does
+ * not load the Capacitor core library to ask. */
+export function inNativeShell(win: unknown = globalThis): boolean {
+  const page = win as { Capacitor?: { isNativePlatform?: () => boolean }; androidBridge?: unknown };
+  return page.Capacitor?.isNativePlatform?.() === true || page.androidBridge !== undefined;
 }

@@ -1,11 +1,18 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+// Pages under test read server values and show icons without the role shell that loads them in the app.
+import '../core/providers/server-values';
+import '../core/theme/portal-icons';
+import { loadOverlayHost } from '../shared/widgets/portal-app-root';
 
 // How long Testing Library's findBy and waitFor keep looking, for every test alike: on a busy
 // machine a re-render after a fetch or a module loaded on first use can take well over the
 // default second. A wait ends as soon as what it waits for is there; this is only its limit.
 configure({ asyncUtilTimeout: 5000 });
+
+// The app fetches the overlay host once its first page is idle; tests draw it from the start.
+await loadOverlayHost();
 
 afterEach(() => {
   cleanup();

@@ -68,10 +68,11 @@ export class Connectivity extends Store<boolean> {
   }
 
   private reconnected(): void {
-    void this.container.queryClient.refetchQueries({
-      type: 'active',
-      predicate: (query) => query.state.status === 'error' && isConnectionFailure(query.state.error),
-    });
+    if (this.container.hasServerValues)
+      void this.container.queryClient.refetchQueries({
+        type: 'active',
+        predicate: (query) => query.state.status === 'error' && isConnectionFailure(query.state.error),
+      });
     for (const listener of [...this.reconnectListeners]) listener();
   }
 }

@@ -262,3 +262,22 @@ describe('provider container', () => {
     expect(screen.getByText('flag true')).toBeInTheDocument();
   });
 });
+
+describe('the server values before the portals are loaded', () => {
+  it('a sign-out with no server value read has nothing to clear, and makes no cache', () => {
+    const { container } = fakeContainer();
+    container.clearServerValues();
+    expect(container.hasServerValues).toBe(false);
+    expect(container.queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(container.hasServerValues).toBe(true);
+  });
+
+  it('a read before the code behind them is loaded fails with a plain message', async () => {
+    vi.resetModules();
+    const fresh = await import('./container');
+    const { createFakePlatform } = await import('../../platform/fakes/platform');
+    const container = new fresh.ProviderContainer(createFakePlatform());
+    container.clearServerValues();
+    expect(() => container.queryClient).toThrow('A server value was read before the portal code was loaded');
+  });
+});

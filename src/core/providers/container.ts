@@ -1,10 +1,4 @@
-import {
-  QueryClient,
-  type QueryKey,
-  QueryObserver,
-  queryOptions,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import type { QueryClient, QueryKey, UseQueryResult } from '@tanstack/react-query';
 import type { Platform } from '../../platform/platform';
 import { createStore, type Store } from './store';
 
@@ -55,33 +49,35 @@ export function futureProvider<T>(
 }
 
 export function futureOptions<T>(container: ProviderContainer, provider: FutureProvider<T>) {
-  return queryOptions({
+  return {
     queryKey: provider.queryKey,
     queryFn: () => provider.fetch(container),
     gcTime: provider.autoDispose ? 0 : Number.POSITIVE_INFINITY,
     meta: { autoDispose: provider.autoDispose },
-  });
+  };
 }
 
-/** The query client whose defaults give the providers' semantics: nothing is retried (not even
- * an error when a second page starts reading it), nothing refetches by itself, two readers
- * share one fetch, and values that no component reads are discarded. */
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: false,
-        gcTime: 0,
-        staleTime: Number.POSITIVE_INFINITY,
-        refetchOnMount: false,
-        retryOnMount: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        networkMode: 'always',
-      },
-      mutations: { retry: false, networkMode: 'always' },
-    },
-  });
+/**
+ * The code behind the server values (TanStack Query), which the login screen does not need: it
+ * loads with the portals (`server-values.ts`, imported by the role shell), and installs itself
+ * here. Nothing reads a server value before then; a sign-out or a reconnection with none read
+ * has nothing to do.
+ */
+export interface ServerValuesRuntime {
+  createQueryClient(): QueryClient;
+  prefetch(container: ProviderContainer, provider: FutureProvider<unknown>, holdMs: number): void;
+  useFuture<T>(container: ProviderContainer, provider: FutureProvider<T>): AsyncValue<T>;
+}
+
+let serverValues: ServerValuesRuntime | null = null;
+
+export function installServerValues(runtime: ServerValuesRuntime): void {
+  serverValues = runtime;
+}
+
+export function serverValuesRuntime(): ServerValuesRuntime {
+  if (!serverValues) throw new Error('A server value was read before the portal code was loaded');
+  return serverValues;
 }
 
 /** A provider and the value that stands in for it (tests only; the app uses none). */
@@ -92,14 +88,25 @@ export const PREFETCH_HOLD_MS = 30_000;
 
 export class ProviderContainer {
   private readonly created = new Map<Provider<unknown>, unknown>();
-  readonly queryClient: QueryClient;
+  private client: QueryClient | undefined;
 
   constructor(
     readonly platform: Platform,
     options: { queryClient?: QueryClient; overrides?: readonly ProviderOverride[] } = {},
   ) {
-    this.queryClient = options.queryClient ?? createQueryClient();
+    this.client = options.queryClient;
     for (const [provider, value] of options.overrides ?? []) this.created.set(provider, value);
+  }
+
+  /** The server values' cache, made when the first one is read. */
+  get queryClient(): QueryClient {
+    this.client ??= serverValuesRuntime().createQueryClient();
+    return this.client;
+  }
+
+  /** Whether any server value has been read in this container. */
+  get hasServerValues(): boolean {
+    return this.client !== undefined;
   }
 
   /** The provider's value, created on first read. */
@@ -113,6 +120,7 @@ export class ProviderContainer {
   /** Cancels and discards every value fetched from the server (the server queries), so
    * that nothing fetched for one user, not even a fetch still on its way, reaches the next. */
   clearServerValues(): void {
+    if (!this.client) return;
     const serverValue = (query: { meta?: Record<string, unknown> }) => query.meta?.autoDispose !== false;
     void this.queryClient.cancelQueries({ predicate: serverValue });
     this.queryClient.removeQueries({ predicate: serverValue });
@@ -125,19 +133,7 @@ export class ProviderContainer {
    * page watches it. A value already there or on its way is not fetched again.
    */
   prefetch(provider: FutureProvider<unknown>, holdMs = PREFETCH_HOLD_MS): void {
-    const observer = new QueryObserver(this.queryClient, futureOptions(this, provider));
-    const release = observer.subscribe(() => {});
-    const query = observer.getCurrentQuery();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stopWatching = this.queryClient.getQueryCache().subscribe((event) => {
-      if (event.type === 'observerAdded' && event.query === query && event.observer !== observer) stop();
-    });
-    const stop = () => {
-      stopWatching();
-      clearTimeout(timer);
-      release();
-    };
-    timer = setTimeout(stop, holdMs);
+    serverValuesRuntime().prefetch(this, provider, holdMs);
   }
 
   /** Fetches a query provider's value again at once; resolves when the new value has arrived

@@ -1,12 +1,10 @@
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { createContext, type ReactNode, useContext } from 'react';
 import {
   type AsyncValue,
-  asyncValueOf,
   type FutureProvider,
-  futureOptions,
   type Provider,
   type ProviderContainer,
+  serverValuesRuntime,
 } from './container';
 import { type Store, useStore } from './store';
 
@@ -19,11 +17,7 @@ export function ProviderScope({
   container: ProviderContainer;
   children: ReactNode;
 }) {
-  return (
-    <ContainerContext.Provider value={container}>
-      <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
-    </ContainerContext.Provider>
-  );
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 
 export function useContainer(): ProviderContainer {
@@ -45,5 +39,5 @@ export function useWatch<T>(provider: Provider<Store<T>>): T {
 /** A query provider's value: fetched when the first component reads it, shared by all of them. */
 export function useFuture<T>(provider: FutureProvider<T>): AsyncValue<T> {
   const container = useContainer();
-  return asyncValueOf(useQuery(futureOptions(container, provider)));
+  return serverValuesRuntime().useFuture(container, provider);
 }

@@ -1,5 +1,3 @@
-import { createSha256 } from '../../platform/sha256';
-
 /** The header a create carries so that the portal stores it once, however often it is sent. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -35,6 +33,8 @@ async function plain(value: unknown): Promise<unknown> {
 }
 
 async function blobDigest(blob: Blob): Promise<string> {
+  // Only a photo needs the digest: its code is not on the way to the login screen.
+  const { createSha256 } = await import('../../platform/sha256');
   const hash = await createSha256();
   hash.update(new Uint8Array(await blob.arrayBuffer()));
   return hash.digestHex();

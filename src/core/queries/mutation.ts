@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { HttpFailure } from '../../platform/http';
 import { formatAsyncError } from '../api/api-utils';
@@ -75,7 +74,7 @@ export interface PortalMutation<Variables, Result, Found> {
 }
 
 /**
- * A write of a form, on TanStack Query's mutations. It owns the form's busy state; a synchronous
+ * A write of a form. It owns the form's busy state; a synchronous
  * in-flight guard (a ref, set before the first await) makes a second tap that lands before the
  * re-render send nothing; the handlers of a send run only while its page is still there; and a
  * create carries an idempotency key that a retry of the same contents reuses.
@@ -97,12 +96,16 @@ export function usePortalMutation<Variables, Result, Found = never>(
     };
   }, []);
 
-  const mutation = useMutation({
-    mutationFn: ({ variables, keyed }: { variables: Variables; keyed: KeyedSend | null }) =>
-      optionsRef.current.mutationFn(container, variables, keyed),
-    onSuccess: (result, { variables }) => optionsRef.current.onSuccess?.(container, result, variables),
-  });
-  const mutateAsync = mutation.mutateAsync;
+  // The call, then what a success changes (even when the page has gone); a failure of either is
+  // the send's failure. Nothing is retried.
+  const mutateAsync = useCallback(
+    async ({ variables, keyed }: { variables: Variables; keyed: KeyedSend | null }): Promise<Result> => {
+      const result = await optionsRef.current.mutationFn(container, variables, keyed);
+      await optionsRef.current.onSuccess?.(container, result, variables);
+      return result;
+    },
+    [container],
+  );
 
   const send = useCallback(
     async (variables: Variables, handlers: SendHandlers<Result, Found> = {}): Promise<boolean> => {

@@ -11,6 +11,9 @@ import type { AuthUser } from '../../core/api/auth-user';
 import { logger } from '../../core/logger';
 import { usePageHandle } from '../../core/navigation/page-handle';
 import { authUserProvider, useContainer } from '../../core/providers';
+// The server values' code and the portals' icons come with the portals, not with the login screen.
+import '../../core/providers/server-values';
+import '../../core/theme/portal-icons';
 import { PortalErrorBoundary } from '../../shared/widgets/portal-error-boundary';
 import { PortalSpinner } from '../../shared/widgets/portal-spinner';
 import { DrawingFault } from './drawing-fault';

@@ -13,11 +13,12 @@ import {
   RootNavigatorContext,
   useRootNavigator,
 } from '../../core/navigation/navigation-context';
+import { overlayStore } from '../../core/navigation/overlays';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
+import { useStore } from '../../core/providers/store';
 import { applyPortalTheme } from '../../core/theme/portal-theme';
 import type { BackButton } from '../../platform/back-button';
 import styles from './portal-app-root.module.css';
-import { PortalOverlayHost } from './portal-overlay-host';
 import { ShellNavigatorView } from './shell-navigator-view';
 
 const RootChildrenContext = createContext<ReactNode>(null);
@@ -63,8 +64,55 @@ export function PortalAppRoot({
             <ShellNavigatorView navigator={root} handlesBack />
           </div>
         </RootChildrenContext.Provider>
-        <PortalOverlayHost />
+        <DeferredOverlayHost />
       </RootNavigatorContext.Provider>
     </BackDispatcherProvider>
   );
+}
+
+type OverlayHostModule = typeof import('./portal-overlay-host');
+let overlayHost: OverlayHostModule | null = null;
+
+/** Fetches the code of the dialogs, sheets and snack bars (once; a failed fetch is tried again on
+ * the next call). */
+export function loadOverlayHost(): Promise<void> {
+  if (overlayHost) return Promise.resolve();
+  return import('./portal-overlay-host').then((module) => {
+    overlayHost = module;
+  });
+}
+
+/**
+ * The overlay host, whose code is not on the way to the login screen: it is fetched once the first
+ * page is up and the page is idle, or at once when an overlay opens before that (the overlay
+ * waits in the overlay stack meanwhile). Once fetched it is drawn at once.
+ */
+function DeferredOverlayHost(): ReactElement | null {
+  const [loaded, setLoaded] = useState(overlayHost !== null);
+  const waiting = useStore(overlayStore.entries).length > 0;
+  useEffect(() => {
+    if (loaded) return;
+    let cancelled = false;
+    const load = () => {
+      loadOverlayHost()
+        .then(() => {
+          if (!cancelled) setLoaded(true);
+        })
+        .catch(() => {});
+    };
+    if (waiting || typeof requestIdleCallback !== 'function') {
+      load();
+      return () => {
+        cancelled = true;
+      };
+    }
+    const idle = requestIdleCallback(load, { timeout: 2_000 });
+    return () => {
+      cancelled = true;
+      cancelIdleCallback(idle);
+    };
+  }, [loaded, waiting]);
+  if (!overlayHost) return null;
+  const { PortalOverlayHost } = overlayHost;
+  return <PortalOverlayHost />;
 }
