@@ -44,14 +44,16 @@ function startPortalFetches(container: ProviderContainer, user: AuthUser): void 
     .catch(() => {});
 }
 
+/** Fetches the code of the portal shells and of the resident portal. */
+export function loadPortalCode(): Promise<unknown> {
+  return roleShell.load().then(() => roleShellModule?.preloadPortalShells());
+}
+
 /** Once the login screen is idle, fetches the portals' code, so that a sign-in does not wait
  * for it. A failure here only means it is fetched again at sign-in. */
 export function preloadPortals(): () => void {
   const load = () => {
-    void roleShell
-      .load()
-      .then(() => roleShellModule?.preloadPortalShells())
-      .catch(() => {});
+    void loadPortalCode().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') {
     const idle = requestIdleCallback(load, { timeout: 2_000 });
