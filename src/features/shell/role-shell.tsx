@@ -80,8 +80,8 @@ export function RoleShell({ user }: { readonly user: AuthUser }): ReactElement {
   const role = portalRoleOf(user.role);
   const Portal = PORTALS[role];
   const container = useContainer();
-  // A sign-in has started these already; a restored session starts them here, before the portal
-  // is built.
+  // A sign-in has started these already; a restored session starts them here, as the portal is
+  // first drawn.
   useLayoutEffect(() => {
     prefetchPortalHome(container, { role });
   }, [role, container]);
