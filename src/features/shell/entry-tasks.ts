@@ -22,9 +22,6 @@ export interface EntryTaskSteps {
 // Loaded after the portal's first frame, so none of this code delays the first screen.
 const defaultSteps: EntryTaskSteps = {
   async checkForAppUpdate(page, container, options) {
-    // The push step's code comes alongside, so that it is here when the check has answered and
-    // nothing more is fetched or laid out once the home has drawn its data.
-    void import('../push/push-permission-prompt').catch(() => {});
     const { checkForAppUpdate } = await import('../update/check-for-app-update');
     return checkForAppUpdate(page, container, options);
   },
