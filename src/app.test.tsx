@@ -141,11 +141,11 @@ describe('the resident home after a sign-in', () => {
   const HOME_PATHS = ['/resident/maintenance/bills', '/resident/notices', '/resident/profile'];
   const RESIDENT = { id: 7, name: 'Priya Sharma', role: 'resident', email: 'priya@kovela.test' };
 
-  it("sends the home's three fetches and the update check with the sign-in answer, before the portal is drawn", async () => {
+  it("sends the home's three fetches with the sign-in answer, before the portal is drawn", async () => {
     // As on a phone whose login screen has been idle: the portals' code is already here.
     await loadPortalCode();
     const held = deferred<ReturnType<typeof ok>>();
-    const { notifier, platform, container } = start({}, (request) => {
+    const { notifier, platform } = start({}, (request) => {
       if (request.path === '/auth/login') return ok({ data: { token: 't', user: RESIDENT } });
       if (HOME_PATHS.includes(request.path)) return held.promise;
       return ok({ data: {} });
@@ -166,13 +166,9 @@ describe('the resident home after a sign-in', () => {
     } finally {
       observer.disconnect();
     }
-    expect(sentWhenDrawn).toEqual(['/auth/login', ...HOME_PATHS, '/app/release']);
-    // The entry tasks go on from that check (they clear the push flag once it is over), and the
-    // home takes its fetches over: nothing is sent a second time.
-    await waitFor(() => expect(container.read(pendingPushPermissionPromptProvider).value).toBe(false));
-    const paths = platform.http.sent.map((r) => r.path);
-    expect(paths.filter((p) => p === '/app/release')).toHaveLength(1);
-    expect(paths.filter((p) => HOME_PATHS.includes(p))).toHaveLength(3);
+    expect(sentWhenDrawn).toEqual(['/auth/login', ...HOME_PATHS]);
+    // The home takes the fetches over: none is sent a second time.
+    expect(platform.http.sent.filter((r) => HOME_PATHS.includes(r.path))).toHaveLength(3);
   });
 
   it('a starter that throws does not stop the sign-in, and later starters still run', async () => {

@@ -32,16 +32,15 @@ const loadRoleShell = (): Promise<RoleShellModule> =>
 const roleShell = loadable(() => loadRoleShell().then((m) => m.RoleShell));
 const RoleShell = roleShell.Component;
 
-/** Sends the first fetches of the user's portal (and the silent update check) with the sign-in
- * answer, before the portal is drawn (at once when its code is here, which it is once the login
- * screen has been idle). */
+/** Sends the first fetches of the user's portal with the sign-in answer, before the portal is
+ * drawn (at once when its code is here, which it is once the login screen has been idle). */
 function startPortalFetches(container: ProviderContainer, user: AuthUser): void {
   if (roleShellModule) {
-    roleShellModule.startOnSignIn(container, user);
+    roleShellModule.prefetchPortalHome(container, user);
     return;
   }
   void loadRoleShell()
-    .then((m) => m.startOnSignIn(container, user))
+    .then((m) => m.prefetchPortalHome(container, user))
     .catch(() => {});
 }
 

@@ -15,7 +15,7 @@ import { authUserProvider, type ProviderContainer, useContainer } from '../../co
 import { PortalErrorBoundary } from '../../shared/widgets/portal-error-boundary';
 import { PortalSpinner } from '../../shared/widgets/portal-spinner';
 import { DrawingFault } from './drawing-fault';
-import { runEntryTasks, startUpdateCheckEarly } from './entry-tasks';
+import { runEntryTasks } from './entry-tasks';
 import styles from './role-shell.module.css';
 
 export enum PortalRole {
@@ -49,8 +49,7 @@ const SupervisorShell = lazy(() =>
  * staff portals, small beside it, load when a guard or supervisor signs in, so a resident's phone
  * still never fetches them. */
 export function preloadPortalShells(): Promise<unknown> {
-  // With the update service, so the silent check leaves with the sign-in answer.
-  return Promise.all([residentShell.load(), import('../../core/update/app-update-providers')]);
+  return residentShell.load();
 }
 
 /** Starts the first fetches of the user's portal, before it is drawn: a resident's home (at once
@@ -64,13 +63,6 @@ export function prefetchPortalHome(container: ProviderContainer, user: Pick<Auth
   void loadResidentShell()
     .then((m) => m.prefetchResidentHome(container))
     .catch(() => {});
-}
-
-/** What a sign-in answer starts before the portal is drawn: the home's fetches and the silent
- * update check. */
-export function startOnSignIn(container: ProviderContainer, user: AuthUser): void {
-  prefetchPortalHome(container, user);
-  startUpdateCheckEarly(container, user);
 }
 
 const PORTALS: Record<PortalRole, ComponentType<{ user: AuthUser }>> = {

@@ -14,20 +14,19 @@ export const CHECK_FAILED_MESSAGE = 'Could not check for updates right now.';
  * Asks the portal for an update on behalf of a page. A found update is remembered for the banner
  * and offered in the update dialog; with `showNoUpdateMessage` the page also hears when there is
  * none or the check failed. Resolves only when everything it opened has closed, the download
- * dialog and the hand-off to the installer included. With `answer` it goes on from a check
- * already asked for instead of asking again.
+ * dialog and the hand-off to the installer included.
  */
 export async function checkForAppUpdate(
   page: PageHandle,
   container: ProviderContainer,
-  options: { showNoUpdateMessage?: boolean; answer?: Promise<AppUpdateCheckResult> } = {},
+  options: { showNoUpdateMessage?: boolean } = {},
 ): Promise<void> {
   const showNoUpdateMessage = options.showNoUpdateMessage ?? false;
   if (!page.isMounted()) return;
   const pending = container.read(pendingAppUpdateProvider);
   let result: AppUpdateCheckResult;
   try {
-    result = await (options.answer ?? container.read(appUpdateServiceProvider).checkForUpdate());
+    result = await container.read(appUpdateServiceProvider).checkForUpdate();
   } catch (error) {
     if (!page.isMounted()) return;
     if (error instanceof AppUpdateException) showSnackBar(error.message);
