@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KovelaApp } from './app';
+import { KovelaApp, loadPortalCode } from './app';
 import { AuthUser } from './core/api/auth-user';
 import { overlayStore } from './core/navigation/overlays';
-import { authUserProvider, ProviderScope, pendingPushPermissionPromptProvider } from './core/providers';
+import {
+  authUserProvider,
+  ProviderScope,
+  pendingPushPermissionPromptProvider,
+  sessionStartProvider,
+} from './core/providers';
 import { DRAWING_FAULT_KEY } from './features/shell/drawing-fault';
 import { type EntryTaskSteps, entryTaskStepsProvider } from './features/shell/entry-tasks';
 import { PortalRole, portalRoleOf } from './features/shell/role-shell';
@@ -129,6 +134,67 @@ describe('RoleShell', () => {
       vi.useRealTimers();
     }
     expect(calls).toEqual(['update', 'register']);
+  });
+});
+
+describe('the resident home after a sign-in', () => {
+  const HOME_PATHS = ['/resident/maintenance/bills', '/resident/notices', '/resident/profile'];
+  const RESIDENT = { id: 7, name: 'Priya Sharma', role: 'resident', email: 'priya@kovela.test' };
+
+  it("sends the home's three fetches with the sign-in answer, before the portal is drawn", async () => {
+    // As on a phone whose login screen has been idle: the portals' code is already here.
+    await loadPortalCode();
+    const held = deferred<ReturnType<typeof ok>>();
+    const { notifier, platform } = start({}, (request) => {
+      if (request.path === '/auth/login') return ok({ data: { token: 't', user: RESIDENT } });
+      if (HOME_PATHS.includes(request.path)) return held.promise;
+      return ok({ data: {} });
+    });
+    await act(() => notifier.restored);
+    let sentWhenDrawn: string[] | null = null;
+    // Called in the task that puts the portal's tab bar into the document.
+    const observer = new MutationObserver(() => {
+      if (sentWhenDrawn === null && document.querySelector('nav[aria-label="Portal sections"]'))
+        sentWhenDrawn = platform.http.sent.map((r) => r.path);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      fireEvent.change(screen.getByLabelText('Email'), { target: { value: RESIDENT.email } });
+      fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Resident@123' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+      await screen.findByRole('navigation', { name: 'Portal sections' });
+    } finally {
+      observer.disconnect();
+    }
+    expect(sentWhenDrawn).toEqual(['/auth/login', ...HOME_PATHS]);
+    // The home takes the fetches over: none is sent a second time.
+    expect(platform.http.sent.filter((r) => HOME_PATHS.includes(r.path))).toHaveLength(3);
+  });
+
+  it('a starter that throws does not stop the sign-in, and later starters still run', async () => {
+    const { notifier, container } = start({}, (request) =>
+      request.path === '/auth/login' ? ok({ data: { token: 't', user: RESIDENT } }) : ok({ data: {} }),
+    );
+    await act(() => notifier.restored);
+    const heard: string[] = [];
+    const starters = container.read(sessionStartProvider);
+    const failing = () => {
+      throw new Error('broken starter');
+    };
+    const noting = (user: AuthUser) => {
+      // The session does not hold the user yet when a starter hears of it.
+      heard.push(`${user.name}:${notifier.value.status}`);
+    };
+    starters.add(failing);
+    starters.add(noting);
+    try {
+      await act(() => notifier.loginWithEmail(RESIDENT.email, 'Resident@123'));
+    } finally {
+      starters.delete(failing);
+      starters.delete(noting);
+    }
+    expect(heard).toEqual(['Priya Sharma:loading']);
+    expect(notifier.value).toMatchObject({ status: 'data', user: { name: 'Priya Sharma' } });
   });
 });
 

@@ -1,16 +1,18 @@
-import {
-  lazy,
-  type ReactElement,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useState,
-} from 'react';
+import { type ReactElement, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import styles from './app.module.css';
 import { formatAsyncError } from './core/api/api-utils';
+import type { AuthUser } from './core/api/auth-user';
+import { loadable } from './core/loadable';
 import { logger } from './core/logger';
-import { authUserProvider, connectivityProvider, useRead, useWatch } from './core/providers';
+import {
+  authUserProvider,
+  connectivityProvider,
+  type ProviderContainer,
+  sessionStartProvider,
+  useContainer,
+  useRead,
+  useWatch,
+} from './core/providers';
 import { LoginScreen } from './features/auth/login-screen';
 import { DrawingFault } from './features/shell/drawing-fault';
 import { PortalOfflineBanner } from './shared/widgets/offline-banner';
@@ -23,16 +25,35 @@ import { PortalSpinner } from './shared/widgets/portal-spinner';
 
 // Everything after sign-in loads behind it: the login screen's code comes without the portals,
 // which are fetched while the login screen waits for the user.
-const loadRoleShell = () => import('./features/shell/role-shell');
-const RoleShell = lazy(() => loadRoleShell().then((m) => ({ default: m.RoleShell })));
+type RoleShellModule = typeof import('./features/shell/role-shell');
+let roleShellModule: RoleShellModule | undefined;
+const loadRoleShell = (): Promise<RoleShellModule> =>
+  import('./features/shell/role-shell').then((m) => (roleShellModule = m));
+const roleShell = loadable(() => loadRoleShell().then((m) => m.RoleShell));
+const RoleShell = roleShell.Component;
+
+/** Sends the first fetches of the user's portal with the sign-in answer, before the portal is
+ * drawn (at once when its code is here, which it is once the login screen has been idle). */
+function startPortalFetches(container: ProviderContainer, user: AuthUser): void {
+  if (roleShellModule) {
+    roleShellModule.prefetchPortalHome(container, user);
+    return;
+  }
+  void loadRoleShell()
+    .then((m) => m.prefetchPortalHome(container, user))
+    .catch(() => {});
+}
+
+/** Fetches the code of the portal shells and of the resident portal. */
+export function loadPortalCode(): Promise<unknown> {
+  return roleShell.load().then(() => roleShellModule?.preloadPortalShells());
+}
 
 /** Once the login screen is idle, fetches the portals' code, so that a sign-in does not wait
  * for it. A failure here only means it is fetched again at sign-in. */
 export function preloadPortals(): () => void {
   const load = () => {
-    void loadRoleShell()
-      .then((m) => m.preloadPortalShells())
-      .catch(() => {});
+    void loadPortalCode().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') {
     const idle = requestIdleCallback(load, { timeout: 2_000 });
@@ -49,9 +70,19 @@ export const APP_LOCALE = 'en-US';
  * following the session value. */
 export function KovelaApp() {
   const session = useWatch(authUserProvider);
+  const container = useContainer();
   const rootNavigator = useRootNavigator();
   const user = session.status === 'data' ? session.user : null;
   const signedIn = user !== null;
+
+  useEffect(() => {
+    const starters = container.read(sessionStartProvider);
+    const start = (signedInUser: AuthUser) => startPortalFetches(container, signedInUser);
+    starters.add(start);
+    return () => {
+      starters.delete(start);
+    };
+  }, [container]);
 
   useEffect(() => {
     document.title = APP_TITLE;

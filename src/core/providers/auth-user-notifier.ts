@@ -6,7 +6,12 @@ import { logger } from '../logger';
 import { fcmServiceProvider } from '../push/fcm-service';
 import { connectivityProvider } from './connectivity';
 import { type ProviderContainer, plainProvider } from './container';
-import { apiClientProvider, authRepositoryProvider, pendingPushPermissionPromptProvider } from './providers';
+import {
+  apiClientProvider,
+  authRepositoryProvider,
+  pendingPushPermissionPromptProvider,
+  sessionStartProvider,
+} from './providers';
 import { Store } from './store';
 
 /** Who is signed in: loading, a user, no user (with the reason when the portal ended the
@@ -197,6 +202,7 @@ export class AuthUserNotifier extends Store<SessionValue> {
     this.value = SESSION_LOADING;
     try {
       const user = await call(this.repository());
+      if (epoch === this.epoch) await this.startSession(user);
       if (epoch !== this.epoch) {
         // A sign-out came while this login was on its way: the token it stored must not sign
         // the user in at the next start.
@@ -210,6 +216,21 @@ export class AuthUserNotifier extends Store<SessionValue> {
       if (epoch !== this.epoch) return;
       this.value = { status: 'error', error };
     }
+  }
+
+  /** Calls the session starters with the new user, then waits one task so that the requests they
+   * started are on their way before the portal takes the main thread to draw itself. */
+  private async startSession(user: AuthUser): Promise<void> {
+    const starters = this.container.read(sessionStartProvider);
+    if (starters.size === 0) return;
+    for (const start of [...starters]) {
+      try {
+        start(user);
+      } catch (error) {
+        logger.warn('Something that starts with a sign-in failed', { error });
+      }
+    }
+    await new Promise<void>((sent) => setTimeout(sent, 0));
   }
 
   private async clearTokenQuietly(): Promise<void> {

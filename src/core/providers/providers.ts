@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/api-client';
 import { AuthRepository } from '../api/auth-repository';
+import type { AuthUser } from '../api/auth-user';
 import { AppConfig } from '../config/app-config';
 import { plainProvider, storeProvider } from './container';
 
@@ -23,4 +24,11 @@ export const authRepositoryProvider = plainProvider(
 export const pendingPushPermissionPromptProvider = storeProvider(
   'pendingPushPermissionPromptProvider',
   () => false,
+);
+
+/** What starts with a sign-in before the portal is drawn (its first page's fetches): each is
+ * called with the user the sign-in answer named, before the session holds that user. */
+export const sessionStartProvider = plainProvider(
+  'sessionStartProvider',
+  () => new Set<(user: AuthUser) => void>(),
 );

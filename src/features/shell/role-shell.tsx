@@ -8,9 +8,10 @@ import {
   useRef,
 } from 'react';
 import type { AuthUser } from '../../core/api/auth-user';
+import { loadable } from '../../core/loadable';
 import { logger } from '../../core/logger';
 import { usePageHandle } from '../../core/navigation/page-handle';
-import { authUserProvider, useContainer } from '../../core/providers';
+import { authUserProvider, type ProviderContainer, useContainer } from '../../core/providers';
 // The server values' code and the portals' icons come with the portals, not with the login screen.
 import '../../core/providers/server-values';
 import '../../core/theme/portal-icons';
@@ -35,8 +36,13 @@ export function portalRoleOf(role: string): PortalRole {
 
 // Each portal loads on demand: a resident's phone never fetches or parses the staff portals, and
 // the login screen comes without any of them (the resident portal is fetched once it is idle).
-const loadResidentShell = () => import('../resident/shell/resident-shell');
-const ResidentShell = lazy(() => loadResidentShell().then((m) => ({ default: m.ResidentShell })));
+type ResidentShellModule = typeof import('../resident/shell/resident-shell');
+let residentShellModule: ResidentShellModule | undefined;
+const loadResidentShell = (): Promise<ResidentShellModule> =>
+  import('../resident/shell/resident-shell').then((m) => (residentShellModule = m));
+// Fetched ahead of a sign-in, so drawn at once (a `lazy` would hold its fallback for a while).
+const residentShell = loadable(() => loadResidentShell().then((m) => m.ResidentShell));
+const ResidentShell = residentShell.Component;
 const GuardShell = lazy(() => import('../guard/shell/guard-shell').then((m) => ({ default: m.GuardShell })));
 const SupervisorShell = lazy(() =>
   import('../supervisor/supervisor-shell').then((m) => ({ default: m.SupervisorShell })),
@@ -46,7 +52,20 @@ const SupervisorShell = lazy(() =>
  * staff portals, small beside it, load when a guard or supervisor signs in, so a resident's phone
  * still never fetches them. */
 export function preloadPortalShells(): Promise<unknown> {
-  return loadResidentShell();
+  return residentShell.load();
+}
+
+/** Starts the first fetches of the user's portal, before it is drawn: a resident's home (at once
+ * when the resident portal's code is here). A value already there or on its way is kept. */
+export function prefetchPortalHome(container: ProviderContainer, user: Pick<AuthUser, 'role'>): void {
+  if (portalRoleOf(user.role) !== PortalRole.resident) return;
+  if (residentShellModule) {
+    residentShellModule.prefetchResidentHome(container);
+    return;
+  }
+  void loadResidentShell()
+    .then((m) => m.prefetchResidentHome(container))
+    .catch(() => {});
 }
 
 const PORTALS: Record<PortalRole, ComponentType<{ user: AuthUser }>> = {
@@ -64,12 +83,10 @@ export function RoleShell({ user }: { readonly user: AuthUser }): ReactElement {
   const role = portalRoleOf(user.role);
   const Portal = PORTALS[role];
   const container = useContainer();
-  // A resident's home starts its fetches with the sign-in, not once the portal has been built.
+  // A sign-in has started these already; a restored session starts them here, as the portal is
+  // first drawn.
   useLayoutEffect(() => {
-    if (role !== PortalRole.resident) return;
-    void loadResidentShell()
-      .then((m) => m.prefetchResidentHome(container))
-      .catch(() => {});
+    prefetchPortalHome(container, { role });
   }, [role, container]);
   return (
     <PortalErrorBoundary

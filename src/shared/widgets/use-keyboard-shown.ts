@@ -41,21 +41,46 @@ export function keyboardShown(): boolean {
   return seen - height >= KEYBOARD_MIN_PX;
 }
 
+// The answer is kept and worked out again only on the events that can change it: the sizes it
+// reads make the browser lay the page out, and a component reads the value on every build (a
+// shell's first build would lay out the whole half-built page several times).
+let shown = false;
+const listeners = new Set<() => void>();
+
+function recheck(): void {
+  const next = keyboardShown();
+  if (next === shown) return;
+  shown = next;
+  for (const listener of [...listeners]) listener();
+}
+
 function subscribe(listener: () => void): () => void {
-  const viewport = window.visualViewport;
-  window.addEventListener('resize', listener);
-  viewport?.addEventListener('resize', listener);
-  document.addEventListener('focusin', listener);
-  document.addEventListener('focusout', listener);
+  if (listeners.size === 0) {
+    const viewport = window.visualViewport;
+    window.addEventListener('resize', recheck);
+    viewport?.addEventListener('resize', recheck);
+    document.addEventListener('focusin', recheck);
+    document.addEventListener('focusout', recheck);
+    // Without a field in use the keyboard is down: nothing to measure until one takes the focus.
+    shown = typingInField() ? keyboardShown() : false;
+  }
+  listeners.add(listener);
   return () => {
-    window.removeEventListener('resize', listener);
-    viewport?.removeEventListener('resize', listener);
-    document.removeEventListener('focusin', listener);
-    document.removeEventListener('focusout', listener);
+    listeners.delete(listener);
+    if (listeners.size > 0) return;
+    const viewport = window.visualViewport;
+    window.removeEventListener('resize', recheck);
+    viewport?.removeEventListener('resize', recheck);
+    document.removeEventListener('focusin', recheck);
+    document.removeEventListener('focusout', recheck);
   };
 }
 
 /** Follows `keyboardShown` (the bottom bar gives way to the keyboard). */
 export function useKeyboardShown(): boolean {
-  return useSyncExternalStore(subscribe, keyboardShown, () => false);
+  return useSyncExternalStore(
+    subscribe,
+    () => shown,
+    () => false,
+  );
 }

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, useLayoutEffect } from 'react';
 import { formatAsyncError, formatIsoTime } from '../../../core/api/api-utils';
 import type { AuthUser } from '../../../core/api/auth-user';
 import type { MaintenanceSummary, NoticeItem } from '../../../core/api/resident-records';
@@ -46,8 +46,9 @@ export function ResidentDashboardScreen({
 
   const summary = maintenance.status === 'data' ? maintenance.data : undefined;
   const { onTotalDue } = actions;
-  // Reported after every build that holds a summary; the shell redraws only on a change.
-  useEffect(() => {
+  // Reported after every build that holds a summary; the shell redraws only on a change, and
+  // before the frame is drawn, so the amount and the Pay badge come in one frame.
+  useLayoutEffect(() => {
     if (summary) onTotalDue(summary.totalDue);
   });
 

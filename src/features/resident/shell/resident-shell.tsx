@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useState,
 } from 'react';
 import type { AuthUser } from '../../../core/api/auth-user';
@@ -119,18 +120,23 @@ export function ResidentShell({ user }: { readonly user: AuthUser }): ReactEleme
     setTotalDue((previous) => (Object.is(previous, value) ? previous : value));
   }, []);
 
-  const actions: ResidentDashboardActions = {
-    onTotalDue: reportTotalDue,
-    onPay: () => selectTab(PAY_TAB),
-    onOpenMaintenance: () => selectTab(PAY_TAB),
-    onOpenComplaints: () => pushShellPage('complaints', () => <ResidentComplaintsScreen />),
-    onOpenNotices: () => selectTab(NOTICES_TAB),
-    onOpenVisitors: () => selectTab(VISITORS_TAB),
-    onOpenProfile: () => pushShellPage('profile', () => <ResidentProfileScreen />),
-  };
+  // Kept from build to build: the Pay badge or a back arrow redraws the frame, not the tab pages.
+  const actions = useMemo<ResidentDashboardActions>(
+    () => ({
+      onTotalDue: reportTotalDue,
+      onPay: () => selectTab(PAY_TAB),
+      onOpenMaintenance: () => selectTab(PAY_TAB),
+      onOpenComplaints: () => pushShellPage('complaints', () => <ResidentComplaintsScreen />),
+      onOpenNotices: () => selectTab(NOTICES_TAB),
+      onOpenVisitors: () => selectTab(VISITORS_TAB),
+      onOpenProfile: () => pushShellPage('profile', () => <ResidentProfileScreen />),
+    }),
+    [reportTotalDue, selectTab, pushShellPage],
+  );
+  const tabStack = useMemo(() => ({ currentTab, user, actions }), [currentTab, user, actions]);
 
   return (
-    <ResidentTabStackContext value={{ currentTab, user, actions }}>
+    <ResidentTabStackContext value={tabStack}>
       <PortalScaffold
         user={user}
         body={<ShellNavigatorView navigator={navigator} />}
@@ -181,16 +187,20 @@ function ResidentTabStackContext({
 function ResidentTabStack(): ReactElement | null {
   const value = useContext(TabStackContext);
   if (!value) return null;
-  const { currentTab, user, actions } = value;
-  return (
-    <PortalIndexedStack index={currentTab}>
-      {[
-        <ResidentDashboardScreen key="home" user={user} actions={actions} />,
-        <ResidentMaintenanceScreen key="pay" />,
-        <ResidentGateHistoryScreen key="visitors" />,
-        <ResidentNoticesScreen key="notices" />,
-        <span key="more" />,
-      ]}
-    </PortalIndexedStack>
+  return <ResidentTabPages {...value} />;
+}
+
+function ResidentTabPages({ currentTab, user, actions }: TabStackValue): ReactElement {
+  // The same elements from build to build, so a redraw of the stack leaves the pages as they are.
+  const pages = useMemo(
+    () => [
+      <ResidentDashboardScreen key="home" user={user} actions={actions} />,
+      <ResidentMaintenanceScreen key="pay" />,
+      <ResidentGateHistoryScreen key="visitors" />,
+      <ResidentNoticesScreen key="notices" />,
+      <span key="more" />,
+    ],
+    [user, actions],
   );
+  return <PortalIndexedStack index={currentTab}>{pages}</PortalIndexedStack>;
 }
