@@ -171,6 +171,28 @@ describe('the resident home after a sign-in', () => {
     expect(platform.http.sent.filter((r) => HOME_PATHS.includes(r.path))).toHaveLength(3);
   });
 
+  it('keeps the login screen, its button busy, while a sign-in is on its way; a second tap sends nothing', async () => {
+    const answer = deferred<ReturnType<typeof ok>>();
+    const { notifier, platform } = start({}, (request) =>
+      request.path === '/auth/login' ? answer.promise : ok({ data: {} }),
+    );
+    await act(() => notifier.restored);
+    const email = screen.getByLabelText('Email');
+    fireEvent.change(email, { target: { value: RESIDENT.email } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Resident@123' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(platform.http.sent.map((r) => r.path)).toEqual(['/auth/login']));
+    // The same field, not a start page drawn in its place.
+    expect(screen.getByLabelText('Email')).toBe(email);
+    expect(email).toHaveValue(RESIDENT.email);
+    const busy = screen.getByRole('button', { name: 'Signing in' });
+    expect(busy).toBeDisabled();
+    fireEvent.click(busy);
+    await act(async () => answer.resolve(ok({ data: { token: 't', user: RESIDENT } })));
+    expect(await screen.findByRole('navigation', { name: 'Portal sections' })).toBeInTheDocument();
+    expect(platform.http.sent.filter((r) => r.path === '/auth/login')).toHaveLength(1);
+  });
+
   it('a starter that throws does not stop the sign-in, and later starters still run', async () => {
     const { notifier, container } = start({}, (request) =>
       request.path === '/auth/login' ? ok({ data: { token: 't', user: RESIDENT } }) : ok({ data: {} }),

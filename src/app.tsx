@@ -1,4 +1,12 @@
-import { type ReactElement, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import styles from './app.module.css';
 import { formatAsyncError } from './core/api/api-utils';
 import type { AuthUser } from './core/api/auth-user';
@@ -74,6 +82,12 @@ export function KovelaApp() {
   const rootNavigator = useRootNavigator();
   const user = session.status === 'data' ? session.user : null;
   const signedIn = user !== null;
+  // Each failed sign-in shows the login screen afresh, with the failure; the screen stays as it is
+  // while a sign-in is on its way.
+  const failedSignIns = useRef<{ last: unknown; count: number }>({ last: null, count: 0 });
+  if (session.status === 'error' && session.error !== failedSignIns.current.last) {
+    failedSignIns.current = { last: session.error, count: failedSignIns.current.count + 1 };
+  }
 
   useEffect(() => {
     const starters = container.read(sessionStartProvider);
@@ -100,7 +114,9 @@ export function KovelaApp() {
     [session.status, signedIn],
   );
 
-  if (session.status === 'loading') return <StartupSpinnerPage />;
+  // A sign-in keeps the login screen (its button busy): swapping it for the start page would
+  // draw a whole page on a slow phone before the sign-in request is even sent.
+  if (session.status === 'loading' && !session.signingIn) return <StartupSpinnerPage />;
   if (session.status === 'restoreFailed') return <RestoreFailedPage error={session.error} />;
   return (
     <>
@@ -110,7 +126,7 @@ export function KovelaApp() {
           <RoleShell user={user} />
         </Suspense>
       ) : (
-        <LoginScreen />
+        <LoginScreen key={failedSignIns.current.count} />
       )}
     </>
   );

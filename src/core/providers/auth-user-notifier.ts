@@ -18,12 +18,14 @@ import { Store } from './store';
  * session), the failure of the last login attempt, or a stored sign-in that could not be checked
  * (`restoreFailed`: the token is kept; `retryRestore` or `logout` goes on from there). */
 export type SessionValue =
-  | { status: 'loading' }
+  | { status: 'loading'; signingIn?: true }
   | { status: 'data'; user: AuthUser | null; notice?: string }
   | { status: 'error'; error: unknown }
   | { status: 'restoreFailed'; error: unknown };
 
 export const SESSION_LOADING: SessionValue = { status: 'loading' };
+/** A sign-in on its way: the login screen stays, its button busy, rather than a start page. */
+const SIGNING_IN: SessionValue = { status: 'loading', signingIn: true };
 const SIGNED_OUT: SessionValue = { status: 'data', user: null };
 
 /** Shown on the login screen after the portal refused the session's token. */
@@ -199,7 +201,7 @@ export class AuthUserNotifier extends Store<SessionValue> {
 
   private async login(call: (repo: AuthRepository) => Promise<AuthUser>): Promise<void> {
     const epoch = ++this.epoch;
-    this.value = SESSION_LOADING;
+    this.value = SIGNING_IN;
     try {
       const user = await call(this.repository());
       if (epoch === this.epoch) await this.startSession(user);

@@ -372,6 +372,8 @@ export function LoginScreen(): ReactElement {
                 className={`${PortalButtons.compactFilled} ${styles.submit}${sessionLoading ? ` ${styles.busy}` : ''}`}
                 disabled={!canSubmit}
                 aria-busy={sessionLoading || undefined}
+                // The spinner alone gives the button no name while it is busy.
+                aria-label={sessionLoading ? 'Signing in' : undefined}
               >
                 {sessionLoading ? (
                   <PortalSpinner size={18} stroke={2} color={PortalColors.navy} label="Signing in" />
