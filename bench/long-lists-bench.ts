@@ -111,7 +111,8 @@ async function listsRun(
     const bar = page.getByRole('navigation', { name: 'Portal sections' });
     for (const list of pages) {
       if ('tab' in list.via) {
-        await bar.getByRole('button', { name: list.via.tab, exact: true }).click();
+        // A tab with a badge is named "Pay, needs attention".
+        await bar.getByRole('button', { name: new RegExp(`^${list.via.tab}(, needs attention)?$`) }).click();
       } else {
         await bar.getByRole('button', { name: 'More', exact: true }).click();
         await page.getByRole('button', { name: new RegExp(`^${list.via.more}\\b`) }).click();
