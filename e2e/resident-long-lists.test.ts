@@ -76,4 +76,30 @@ test('the Notices tab of a society with 200 more notices scrolls to the oldest a
   );
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: oldest })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // At Android's largest text the rows grow: each drawn row is measured, so none overlaps the
+  // next, and the end of the list is still the oldest notice.
+  const scroller = notices.locator('[class*="_scroller"]').first();
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  const usualHeight = await list
+    .getByRole('listitem')
+    .nth(1)
+    .evaluate((item) => item.getBoundingClientRect().height);
+  await page.evaluate(() => document.documentElement.style.setProperty('--portal-text-scale', '2'));
+  const firstTitle = list.getByRole('button', { name: new RegExp(`^${listed[0]?.title}`) });
+  await expect(firstTitle).toBeInViewport();
+  await expect(async () => {
+    const boxes = await list
+      .getByRole('listitem')
+      .evaluateAll((items) => items.slice(0, 6).map((item) => item.getBoundingClientRect().toJSON()));
+    for (let i = 1; i < boxes.length; i++)
+      expect(boxes[i].top).toBeGreaterThanOrEqual(boxes[i - 1].bottom - 0.5);
+    expect(boxes[1].height).toBeGreaterThan(1.5 * usualHeight);
+  }).toPass();
+  await page.screenshot({ path: testInfo.outputPath('notices-large-text.png') });
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass();
 });

@@ -82,11 +82,11 @@ function VirtualListCard({
     setScroller(parent);
     if (!parent) return;
     setOffset(offsetIn(el, parent));
-    // What is above the card can change height (a banner, large text): follow it.
-    const content = parent.firstElementChild;
-    if (typeof ResizeObserver === 'undefined' || !content) return;
+    // What is above the card can change height (a banner, a header in large text): follow it.
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setOffset(offsetIn(el, parent)));
-    observer.observe(content);
+    for (const child of parent.children) observer.observe(child);
+    if (el.parentElement && el.parentElement !== parent) observer.observe(el.parentElement);
     return () => observer.disconnect();
   }, []);
   const rangeExtractor = useCallback((range: Range) => {
