@@ -19,9 +19,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderList(count: number) {
+function renderList(count: number, scrolls = true) {
   render(
-    <div data-testid="scroller" style={{ overflowY: 'auto' }}>
+    <div data-testid="scroller" style={scrolls ? { overflowY: 'auto' } : undefined}>
       <div>
         <PortalLongListCard
           label="Society notices"
@@ -59,6 +59,12 @@ describe('PortalLongListCard', () => {
     layOut(73);
     const { list } = renderList(LONG_LIST_ROWS);
     expect(within(list).getAllByRole('listitem')).toHaveLength(LONG_LIST_ROWS);
+  });
+
+  it('draws every row of a long list that is not in a scrolling page', () => {
+    layOut(73);
+    const { list } = renderList(200, false);
+    expect(drawnNames(list)).toEqual(Array.from({ length: 200 }, (_, i) => `Notice ${i + 1}`));
   });
 
   it.each([

@@ -34,19 +34,22 @@ export interface PortalLongListCardProps {
  * list; a row holding the keyboard focus stays in the document while it is scrolled away.
  */
 export function PortalLongListCard(props: PortalLongListCardProps): ReactElement {
-  if (props.count <= LONG_LIST_ROWS) {
-    return (
-      <ul aria-label={props.label} className={`${styles.surface} ${styles.listCard} ${styles.plainList}`}>
-        {Array.from({ length: props.count }, (_, i) => (
-          <li key={props.rowKey(i)} className={styles.listSlot}>
-            {i > 0 ? <div className={styles.divider} role="presentation" /> : null}
-            {props.row(i)}
-          </li>
-        ))}
-      </ul>
-    );
-  }
+  if (props.count <= LONG_LIST_ROWS) return <PlainListCard {...props} />;
   return <VirtualListCard {...props} />;
+}
+
+/** Every row, in the document. */
+function PlainListCard({ count, row, rowKey, label }: PortalLongListCardProps): ReactElement {
+  return (
+    <ul aria-label={label} className={`${styles.surface} ${styles.listCard} ${styles.plainList}`}>
+      {Array.from({ length: count }, (_, i) => (
+        <li key={rowKey(i)} className={styles.listSlot}>
+          {i > 0 ? <div className={styles.divider} role="presentation" /> : null}
+          {row(i)}
+        </li>
+      ))}
+    </ul>
+  );
 }
 
 /** The nearest ancestor that scrolls vertically. */
@@ -63,15 +66,11 @@ function offsetIn(card: HTMLElement, scroller: HTMLElement): number {
   return card.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
-function VirtualListCard({
-  count,
-  row,
-  rowKey,
-  estimatedRowPx = 73,
-  label,
-}: PortalLongListCardProps): ReactElement {
+function VirtualListCard(props: PortalLongListCardProps): ReactElement {
+  const { count, row, rowKey, estimatedRowPx = 73, label } = props;
   const card = useRef<HTMLUListElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Undefined until the layout effect has looked; null when no ancestor scrolls.
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
   const [offset, setOffset] = useState(0);
   // The row holding the keyboard focus, kept drawn wherever the list is scrolled.
   const focused = useRef<number | null>(null);
@@ -97,13 +96,15 @@ function VirtualListCard({
   }, []);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller,
+    getScrollElement: () => scroller ?? null,
     estimateSize: () => estimatedRowPx,
     getItemKey: rowKey,
     overscan: 6,
     scrollMargin: offset,
     rangeExtractor,
   });
+  // Outside a scrolling page there is no part to draw alone: every row.
+  if (scroller === null) return <PlainListCard {...props} />;
   const slotIndex = (event: FocusEvent) =>
     Number((event.target as HTMLElement).closest<HTMLElement>('[data-index]')?.dataset.index ?? Number.NaN);
   return (
