@@ -68,9 +68,9 @@ describe('PortalLongListCard', () => {
   });
 
   it.each([
-    // The rows that fill 600 px, and six more below them.
-    { text: 'normal text', rowPx: 73, drawn: 15 },
-    { text: 'large text', rowPx: 146, drawn: 11 },
+    // The rows that fill 600 px, and four more below them.
+    { text: 'normal text', rowPx: 73, drawn: 13 },
+    { text: 'large text', rowPx: 146, drawn: 9 },
   ])('draws only the rows near the screen of 200, with $text', ({ rowPx, drawn }) => {
     layOut(rowPx);
     const { list, scroller } = renderList(200);
@@ -79,9 +79,9 @@ describe('PortalLongListCard', () => {
     expect(
       items.map((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')]),
     ).toEqual(Array.from({ length: drawn }, (_, i) => [String(i + 1), '200']));
-    // The card is as tall as all the rows: the 15 drawn at first (at the guessed 73 px) as
+    // The card is as tall as all the rows: the 13 drawn at first (at the guessed 73 px) as
     // measured, the others as guessed until they are drawn.
-    const height = 15 * rowPx + 185 * 73;
+    const height = 13 * rowPx + 187 * 73;
     expect(list.style.height).toBe(`${height}px`);
 
     scrollTo(scroller, height - VIEW_PX);
@@ -101,7 +101,7 @@ describe('PortalLongListCard', () => {
     expect(document.activeElement).toBe(third);
     const drawn = drawnNames(list);
     expect(drawn[0]).toBe('Notice 3');
-    expect(drawn.slice(1)[0]).toBe('Notice 145');
+    expect(drawn.slice(1)[0]).toBe('Notice 147');
 
     act(() => third.blur());
     scrollTo(scroller, 151 * 73);

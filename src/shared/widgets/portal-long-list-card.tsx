@@ -11,7 +11,7 @@ import {
 import styles from './portal-surfaces.module.css';
 
 /** A list longer than this draws only the rows near the screen; a shorter one draws them all. */
-export const LONG_LIST_ROWS = 60;
+export const LONG_LIST_ROWS = 30;
 
 export interface PortalLongListCardProps {
   readonly count: number;
@@ -99,7 +99,7 @@ function VirtualListCard(props: PortalLongListCardProps): ReactElement {
     getScrollElement: () => scroller ?? null,
     estimateSize: () => estimatedRowPx,
     getItemKey: rowKey,
-    overscan: 6,
+    overscan: 4,
     scrollMargin: offset,
     rangeExtractor,
   });
