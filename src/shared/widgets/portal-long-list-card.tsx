@@ -11,7 +11,7 @@ import {
 import styles from './portal-surfaces.module.css';
 
 /** A list longer than this draws only the rows near the screen; a shorter one draws them all. */
-export const LONG_LIST_ROWS = 30;
+export const LONG_LIST_ROWS = 60;
 
 export interface PortalLongListCardProps {
   readonly count: number;
