@@ -117,7 +117,8 @@ async function buildBarePage(outDir: string): Promise<void> {
 }
 
 /** The demo society with exactly QUIET_LOGS gate logs today, and a second society whose guard
- * has BUSY_LOGS (and whose resident and supervisor have long lists), written straight into the scratch database before the portal opens it. */
+ * has BUSY_LOGS (and whose resident and supervisor have long lists), written straight into the
+ * scratch database before the portal opens it. */
 async function seedScratchData(dataDir: string): Promise<void> {
   const { ctx } = await prepareData({ dataDir, reset: true, quiet: true });
   const { db } = ctx;
