@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { dayBounds, isoTime } from '../devportal/db.ts';
 import { DEMO_ACCOUNTS } from '../devportal/demo.ts';
 import { prepareData } from '../devportal/server.ts';
+import { seedLongLists } from './long-lists-seed.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** Where in the preview's folder the bare page is served from (ask for its index.html by name:
@@ -116,7 +117,8 @@ async function buildBarePage(outDir: string): Promise<void> {
 }
 
 /** The demo society with exactly QUIET_LOGS gate logs today, and a second society whose guard
- * has BUSY_LOGS, written straight into the scratch database before the portal opens it. */
+ * has BUSY_LOGS (and whose resident and supervisor have long lists), written straight into the
+ * scratch database before the portal opens it. */
 async function seedScratchData(dataDir: string): Promise<void> {
   const { ctx } = await prepareData({ dataDir, reset: true, quiet: true });
   const { db } = ctx;
@@ -163,6 +165,22 @@ async function seedScratchData(dataDir: string): Promise<void> {
           .run(society, BUSY_GUARD.email, guard.password_hash, start).lastInsertRowid,
       );
       addLogs(society, busyGuard, busyFlats, BUSY_LOGS, start);
+      const hashOf = (email: string) =>
+        (
+          db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as {
+            password_hash: string;
+          }
+        ).password_hash;
+      seedLongLists(db, {
+        society,
+        flat: busyFlats[0] as number,
+        guard: busyGuard,
+        guardHash: guard.password_hash,
+        supervisorHash: hashOf(DEMO_ACCOUNTS.supervisor.email),
+        residentHash: hashOf(DEMO_ACCOUNTS.resident.email),
+        now: ctx.now(),
+        today: ctx.today(),
+      });
     })();
   } finally {
     db.close();

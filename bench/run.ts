@@ -5,13 +5,14 @@
 import { parseArgs } from 'node:util';
 import { guardLogsFigures } from './guard-logs-bench.ts';
 import { loginFigures } from './login-bench.ts';
+import { longListsFigures } from './long-lists-bench.ts';
 import { buildStage } from './preview.ts';
 import { pushAlertFigures } from './push-alert-bench.ts';
 import { residentHomeFigures } from './resident-home-bench.ts';
 import { CPU_SLOWDOWN, launchBrowser, PHONE_VIEWPORT, printTable, type Row } from './support.ts';
 import { updateDownloadFigures } from './update-download-bench.ts';
 
-const FIGURES = ['login', 'home', 'guard', 'update', 'alert'] as const;
+const FIGURES = ['login', 'home', 'guard', 'lists', 'update', 'alert'] as const;
 type Figure = (typeof FIGURES)[number];
 
 const USAGE = `Usage: npm run bench -- [--runs N] [--port N] [--only ${FIGURES.join(',')}]
@@ -67,6 +68,10 @@ try {
       );
     if (wanted('guard'))
       rows.push(...(await measuring("the guard's logs", guardLogsFigures(browser, stage, runs))));
+    if (wanted('lists'))
+      rows.push(
+        ...(await measuring("the resident's and supervisor's lists", longListsFigures(browser, stage, runs))),
+      );
     // Last of the portal's figures: it logs entries at the demo gate.
     if (wanted('alert'))
       rows.push(...(await measuring('push alerts', pushAlertFigures(browser, stage, runs))));

@@ -2,11 +2,8 @@ import type { ReactElement } from 'react';
 import { useContainer, useFuture } from '../../core/providers';
 import { supervisorAttendanceProvider } from '../../core/queries/supervisor';
 import { PortalEmptyCard } from '../../shared/widgets/portal-feedback';
-import {
-  PortalCompactListCard,
-  PortalCompactListRow,
-  PortalSectionHeader,
-} from '../../shared/widgets/portal-surfaces';
+import { PortalLongListCard } from '../../shared/widgets/portal-long-list-card';
+import { PortalCompactListRow, PortalSectionHeader } from '../../shared/widgets/portal-surfaces';
 import { StatusChip } from '../../shared/widgets/status-chip';
 import { StaffListPage } from '../staff-frame/staff-list-page';
 
@@ -26,15 +23,20 @@ export function SupervisorAttendanceScreen(): ReactElement {
               subtitle={`${guards.length} guards`}
               spaceBelow={8}
             />
-            <PortalCompactListCard
-              rows={guards.map((guard, index) => (
-                <PortalCompactListRow
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a guard may appear once per day listed
-                  key={index}
-                  title={guard.guardName}
-                  trailing={<StatusChip label={guard.status} />}
-                />
-              ))}
+            <PortalLongListCard
+              label="Guard attendance"
+              count={guards.length}
+              // A guard may appear once per day listed: rows are keyed by position.
+              rowKey={(i) => i}
+              row={(i) => {
+                const guard = guards[i];
+                return guard ? (
+                  <PortalCompactListRow
+                    title={guard.guardName}
+                    trailing={<StatusChip label={guard.status} />}
+                  />
+                ) : null;
+              }}
             />
           </>
         )

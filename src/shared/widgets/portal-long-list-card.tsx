@@ -1,6 +1,13 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { PortalCompactListCard } from './portal-surfaces';
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type FocusEvent,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import styles from './portal-surfaces.module.css';
 
 /** A list longer than this draws only the rows near the screen; a shorter one draws them all. */
@@ -14,19 +21,35 @@ export interface PortalLongListCardProps {
   readonly rowKey: (index: number) => number | string;
   /** A first guess at a row's height with its divider; each drawn row is measured. */
   readonly estimatedRowPx?: number;
+  /** What a screen reader calls the list, e.g. "Society notices". */
+  readonly label?: string;
 }
 
 /**
- * The compact list card for lists that can grow long (a busy gate's day has thousands of logs):
- * past LONG_LIST_ROWS only the rows in and near the scrolling page's view are in the document,
- * with the space of the others kept above and below them, so the page costs the same to draw and
- * scroll at 2,000 rows as at 50. Rows are measured as drawn (large text makes them taller).
+ * The compact list card for lists that can grow long (a busy gate's day has thousands of logs, a
+ * society years of notices): past LONG_LIST_ROWS only the rows in and near the scrolling page's
+ * view are in the document, placed where they belong in a card as tall as all the rows, so the
+ * page costs the same to draw and scroll at 2,000 rows as at 50. Rows are measured as drawn (large
+ * text makes them taller). It is a list to a screen reader, each row saying its place in the whole
+ * list; a row holding the keyboard focus stays in the document while it is scrolled away.
  */
 export function PortalLongListCard(props: PortalLongListCardProps): ReactElement {
-  if (props.count <= LONG_LIST_ROWS) {
-    return <PortalCompactListCard rows={Array.from({ length: props.count }, (_, i) => props.row(i))} />;
-  }
+  if (props.count <= LONG_LIST_ROWS) return <PlainListCard {...props} />;
   return <VirtualListCard {...props} />;
+}
+
+/** Every row, in the document. */
+function PlainListCard({ count, row, rowKey, label }: PortalLongListCardProps): ReactElement {
+  return (
+    <ul aria-label={label} className={`${styles.surface} ${styles.listCard} ${styles.plainList}`}>
+      {Array.from({ length: count }, (_, i) => (
+        <li key={rowKey(i)} className={styles.listSlot}>
+          {i > 0 ? <div className={styles.divider} role="presentation" /> : null}
+          {row(i)}
+        </li>
+      ))}
+    </ul>
+  );
 }
 
 /** The nearest ancestor that scrolls vertically. */
@@ -38,49 +61,86 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-function VirtualListCard({ count, row, rowKey, estimatedRowPx = 73 }: PortalLongListCardProps): ReactElement {
-  const card = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // Where the card starts in the scrolling page's content (the header above it scrolls too).
+/** Where `card` starts in `scroller`'s content (what is above it scrolls too). */
+function offsetIn(card: HTMLElement, scroller: HTMLElement): number {
+  return card.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+function VirtualListCard(props: PortalLongListCardProps): ReactElement {
+  const { count, row, rowKey, estimatedRowPx = 73, label } = props;
+  const card = useRef<HTMLUListElement>(null);
+  // Undefined until the layout effect has looked; null when no ancestor scrolls.
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
   const [offset, setOffset] = useState(0);
+  // The row holding the keyboard focus, kept drawn wherever the list is scrolled.
+  const focused = useRef<number | null>(null);
   useLayoutEffect(() => {
     const el = card.current;
     if (!el) return;
     const parent = scrollParentOf(el);
     setScroller(parent);
-    if (parent)
-      setOffset(el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+    if (!parent) return;
+    setOffset(offsetIn(el, parent));
+    // What is above the card can change height (a banner, a header in large text): follow it.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setOffset(offsetIn(el, parent)));
+    for (const child of parent.children) observer.observe(child);
+    if (el.parentElement && el.parentElement !== parent) observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, []);
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const kept = focused.current;
+    if (kept === null || kept >= range.count || indexes.includes(kept)) return indexes;
+    return [...indexes, kept].sort((a, b) => a - b);
   }, []);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller,
+    getScrollElement: () => scroller ?? null,
     estimateSize: () => estimatedRowPx,
     getItemKey: rowKey,
-    overscan: 6,
+    overscan: 4,
     scrollMargin: offset,
+    rangeExtractor,
   });
-  const items = virtualizer.getVirtualItems();
-  const first = items[0];
-  const last = items[items.length - 1];
-  const before = first ? first.start - offset : 0;
-  const after = last ? Math.max(0, virtualizer.getTotalSize() - (last.end - offset)) : 0;
+  // Outside a scrolling page there is no part to draw alone: every row.
+  if (scroller === null) return <PlainListCard {...props} />;
+  const slotIndex = (event: FocusEvent) =>
+    Number((event.target as HTMLElement).closest<HTMLElement>('[data-index]')?.dataset.index ?? Number.NaN);
   return (
-    <div
+    <ul
       ref={card}
-      className={`${styles.surface} ${styles.listCard}`}
-      style={{ paddingTop: before, paddingBottom: after }}
+      aria-label={label}
+      className={`${styles.surface} ${styles.listCard} ${styles.plainList}`}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      onFocus={(event) => {
+        const index = slotIndex(event);
+        focused.current = Number.isInteger(index) ? index : null;
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = null;
+      }}
     >
-      {items.map((item) => (
-        <div
+      {virtualizer.getVirtualItems().map((item) => (
+        <li
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
+          aria-setsize={count}
+          aria-posinset={item.index + 1}
           className={styles.listSlot}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            transform: `translateY(${item.start - offset}px)`,
+          }}
         >
           {item.index > 0 ? <div className={styles.divider} role="presentation" /> : null}
           {row(item.index)}
-        </div>
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }

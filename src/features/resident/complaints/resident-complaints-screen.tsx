@@ -4,13 +4,13 @@ import { useNavigator } from '../../../core/navigation/navigation-context';
 import { useFuture } from '../../../core/providers';
 import { residentComplaintsProvider } from '../../../core/queries/complaints';
 import {
-  PortalCompactListCard,
   PortalCompactListRow,
   PortalEmptyCard,
   PortalPrimaryActionButton,
   PortalSectionHeader,
   StatusChip,
 } from '../../../shared/widgets';
+import { PortalLongListCard } from '../../../shared/widgets/portal-long-list-card';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
 import { useRefresh } from '../parts/use-refresh';
@@ -47,16 +47,21 @@ export function ResidentComplaintsScreen(): ReactElement {
             <>
               <PortalSectionHeader title="Your complaints" subtitle={`${complaints.length} total`} />
               <Gap size={8} />
-              <PortalCompactListCard
-                rows={complaints.map((complaint) => (
-                  <PortalCompactListRow
-                    key={complaint.id}
-                    title={complaint.subject}
-                    subtitle={complaint.category}
-                    meta={complaint.createdAt === undefined ? null : formatIsoTime(complaint.createdAt)}
-                    trailing={<StatusChip label={complaint.status} />}
-                  />
-                ))}
+              <PortalLongListCard
+                label="Your complaints"
+                count={complaints.length}
+                rowKey={(i) => complaints[i]?.id ?? i}
+                row={(i) => {
+                  const complaint = complaints[i];
+                  return complaint ? (
+                    <PortalCompactListRow
+                      title={complaint.subject}
+                      subtitle={complaint.category}
+                      meta={complaint.createdAt === undefined ? null : formatIsoTime(complaint.createdAt)}
+                      trailing={<StatusChip label={complaint.status} />}
+                    />
+                  ) : null;
+                }}
               />
             </>
           )}

@@ -6,13 +6,13 @@ import { useFutureOrLastKnown } from '../../../core/offline/last-known';
 import { appConfigProvider, type ProviderContainer, useContainer } from '../../../core/providers';
 import { residentDocumentsProvider } from '../../../core/queries/documents';
 import {
-  PortalCompactListCard,
   PortalCompactListRow,
   PortalEmptyCard,
   PortalListActionButton,
   PortalSectionHeader,
   showSnackBar,
 } from '../../../shared/widgets';
+import { PortalLongListCard } from '../../../shared/widgets/portal-long-list-card';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
 import { useRefresh } from '../parts/use-refresh';
@@ -52,7 +52,6 @@ export function ResidentDocumentsScreen(): ReactElement {
     const link = document.downloadUrl;
     return (
       <PortalCompactListRow
-        key={document.id}
         title={document.title}
         subtitle={document.category}
         meta={document.description}
@@ -78,7 +77,15 @@ export function ResidentDocumentsScreen(): ReactElement {
           <>
             <PortalSectionHeader title="Society documents" subtitle={`${documents.length} available`} />
             <Gap size={8} />
-            <PortalCompactListCard rows={documents.map(row)} />
+            <PortalLongListCard
+              label="Society documents"
+              count={documents.length}
+              rowKey={(i) => documents[i]?.id ?? i}
+              row={(i) => {
+                const document = documents[i];
+                return document ? row(document) : null;
+              }}
+            />
           </>
         )
       }

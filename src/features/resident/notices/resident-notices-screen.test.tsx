@@ -1,6 +1,6 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NoticeItem } from '../../../core/api/resident-records';
 import { failed } from '../../../platform/fakes/http';
 import { data, renderResidentPage } from '../fixtures/resident-page-test-support';
@@ -106,5 +106,42 @@ describe('the Notices tab', () => {
     fail = false;
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('AGM')).toBeInTheDocument();
+  });
+});
+
+describe('a society with 200 notices', () => {
+  it('lists all 200 on the Notices tab while drawing only the first few, and opens a drawn one', async () => {
+    const user = userEvent.setup();
+    // jsdom lays nothing out and reads no CSS modules: the page scrolls 600 px, each row is 73.
+    const sheet = document.head.appendChild(document.createElement('style'));
+    sheet.textContent = '.scroller { overflow-y: auto; }';
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('scroller') ? 600 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : 73;
+    });
+    onTestFinished(() => {
+      sheet.remove();
+      vi.restoreAllMocks();
+    });
+    const notices = Array.from({ length: 200 }, (_, i) => ({
+      id: i + 1,
+      title: `Notice ${i + 1}`,
+      body: '',
+    }));
+    const { navigator } = renderResidentPage(<ResidentNoticesScreen />, {
+      'GET /resident/notices': data({ notices }),
+    });
+    expect(await screen.findByText('200 active')).toBeInTheDocument();
+    const items = within(screen.getByRole('list', { name: 'Society notices' })).getAllByRole('listitem');
+    // The rows that fill the page, and four more below them.
+    expect(items.map((item) => item.textContent)).toEqual(
+      Array.from({ length: 13 }, (_, i) => `Notice ${i + 1}`),
+    );
+    expect(items[0]).toHaveAttribute('aria-setsize', '200');
+    await user.click(screen.getByRole('button', { name: 'Notice 13' }));
+    await waitFor(() => expect(navigator.top?.name).toBe('notice-detail'));
+    expect(screen.getByRole('heading', { name: 'Notice 13' })).toBeInTheDocument();
   });
 });

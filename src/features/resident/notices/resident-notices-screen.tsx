@@ -4,12 +4,8 @@ import { useNavigator } from '../../../core/navigation/navigation-context';
 import type { ShellNavigator } from '../../../core/navigation/shell-navigator';
 import { useFutureOrLastKnown } from '../../../core/offline/last-known';
 import { residentNoticesProvider } from '../../../core/queries/notices';
-import {
-  PortalCompactListCard,
-  PortalCompactListRow,
-  PortalEmptyCard,
-  PortalSectionHeader,
-} from '../../../shared/widgets';
+import { PortalCompactListRow, PortalEmptyCard, PortalSectionHeader } from '../../../shared/widgets';
+import { PortalLongListCard } from '../../../shared/widgets/portal-long-list-card';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
 import { useRefresh } from '../parts/use-refresh';
@@ -43,16 +39,21 @@ export function ResidentNoticesScreen(): ReactElement {
           <>
             <PortalSectionHeader title="Society notices" subtitle={`${notices.length} active`} />
             <Gap size={8} />
-            <PortalCompactListCard
-              rows={notices.map((notice) => (
-                <PortalCompactListRow
-                  key={notice.id}
-                  title={notice.title}
-                  subtitle={excerpt(notice.body, NOTICE_LIST_EXCERPT)}
-                  meta={noticeMetaLine(notice)}
-                  onTap={() => void openResidentNoticeDetail(navigator, notice)}
-                />
-              ))}
+            <PortalLongListCard
+              label="Society notices"
+              count={notices.length}
+              rowKey={(i) => notices[i]?.id ?? i}
+              row={(i) => {
+                const notice = notices[i];
+                return notice ? (
+                  <PortalCompactListRow
+                    title={notice.title}
+                    subtitle={excerpt(notice.body, NOTICE_LIST_EXCERPT)}
+                    meta={noticeMetaLine(notice)}
+                    onTap={() => void openResidentNoticeDetail(navigator, notice)}
+                  />
+                ) : null;
+              }}
             />
           </>
         )

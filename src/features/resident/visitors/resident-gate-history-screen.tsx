@@ -4,13 +4,13 @@ import type { GateHistoryItem } from '../../../core/api/resident-records';
 import { useFutureOrLastKnown } from '../../../core/offline/last-known';
 import { residentGateHistoryProvider } from '../../../core/queries/visitors';
 import {
-  PortalCompactListCard,
   PortalCompactListRow,
   PortalEmptyCard,
   PortalSectionHeader,
   PortalVisitorThumbnail,
   StatusChip,
 } from '../../../shared/widgets';
+import { PortalLongListCard } from '../../../shared/widgets/portal-long-list-card';
 import { Gap } from '../parts/gap';
 import { ResidentAsyncPage } from '../parts/resident-page';
 import { useRefresh } from '../parts/use-refresh';
@@ -36,23 +36,29 @@ export function ResidentGateHistoryScreen(): ReactElement {
           <>
             <PortalSectionHeader title="Visitors & gate" subtitle="Entry history for your flat" />
             <Gap size={8} />
-            <PortalCompactListCard
-              rows={entries.map((item) => (
-                <PortalCompactListRow
-                  key={item.id}
-                  thumbnail={
-                    <PortalVisitorThumbnail
-                      size={44}
-                      photoUrl={item.photoUrl}
-                      visitorName={item.visitorName}
-                    />
-                  }
-                  title={item.visitorName}
-                  subtitle={item.purpose ?? 'Visitor'}
-                  meta={gateTimesLine(item)}
-                  trailing={<StatusChip label={item.isInside ? 'Inside' : 'Exited'} />}
-                />
-              ))}
+            <PortalLongListCard
+              label="Visitors & gate"
+              count={entries.length}
+              estimatedRowPx={77}
+              rowKey={(i) => entries[i]?.id ?? i}
+              row={(i) => {
+                const item = entries[i];
+                return item ? (
+                  <PortalCompactListRow
+                    thumbnail={
+                      <PortalVisitorThumbnail
+                        size={44}
+                        photoUrl={item.photoUrl}
+                        visitorName={item.visitorName}
+                      />
+                    }
+                    title={item.visitorName}
+                    subtitle={item.purpose ?? 'Visitor'}
+                    meta={gateTimesLine(item)}
+                    trailing={<StatusChip label={item.isInside ? 'Inside' : 'Exited'} />}
+                  />
+                ) : null;
+              }}
             />
           </>
         )

@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LONG_LIST_ROWS, PortalLongListCard } from './portal-long-list-card';
+
+// jsdom lays nothing out: the page that scrolls is given a height, and every drawn row the same
+// height (twice as tall stands for Android's large text), as the browser would measure them.
+const VIEW_PX = 600;
+
+function layOut(rowPx: number): void {
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.index === undefined ? 0 : rowPx;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.testid === 'scroller' ? VIEW_PX : 0;
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function renderList(count: number, scrolls = true) {
+  render(
+    <div data-testid="scroller" style={scrolls ? { overflowY: 'auto' } : undefined}>
+      <div>
+        <PortalLongListCard
+          label="Society notices"
+          count={count}
+          rowKey={(i) => `n${i}`}
+          row={(i) => (
+            <button type="button" onClick={() => {}}>
+              Notice {i + 1}
+            </button>
+          )}
+        />
+      </div>
+    </div>,
+  );
+  return {
+    scroller: screen.getByTestId('scroller'),
+    list: screen.getByRole('list', { name: 'Society notices' }),
+  };
+}
+
+const drawnNames = (list: HTMLElement) =>
+  within(list)
+    .getAllByRole('listitem')
+    .map((item) => item.textContent);
+
+function scrollTo(scroller: HTMLElement, top: number): void {
+  act(() => {
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+  });
+}
+
+describe('PortalLongListCard', () => {
+  it('draws every row of a short list, as a list', () => {
+    layOut(73);
+    const { list } = renderList(LONG_LIST_ROWS);
+    expect(within(list).getAllByRole('listitem')).toHaveLength(LONG_LIST_ROWS);
+  });
+
+  it('draws every row of a long list that is not in a scrolling page', () => {
+    layOut(73);
+    const { list } = renderList(200, false);
+    expect(drawnNames(list)).toEqual(Array.from({ length: 200 }, (_, i) => `Notice ${i + 1}`));
+  });
+
+  it.each([
+    // The rows that fill 600 px, and four more below them.
+    { text: 'normal text', rowPx: 73, drawn: 13 },
+    { text: 'large text', rowPx: 146, drawn: 9 },
+  ])('draws only the rows near the screen of 200, with $text', ({ rowPx, drawn }) => {
+    layOut(rowPx);
+    const { list, scroller } = renderList(200);
+    expect(drawnNames(list)).toEqual(Array.from({ length: drawn }, (_, i) => `Notice ${i + 1}`));
+    const items = within(list).getAllByRole('listitem');
+    expect(
+      items.map((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')]),
+    ).toEqual(Array.from({ length: drawn }, (_, i) => [String(i + 1), '200']));
+    // The card is as tall as all the rows: the 13 drawn at first (at the guessed 73 px) as
+    // measured, the others as guessed until they are drawn.
+    const height = 13 * rowPx + 187 * 73;
+    expect(list.style.height).toBe(`${height}px`);
+
+    scrollTo(scroller, height - VIEW_PX);
+    const last = drawnNames(list);
+    expect(last.at(-1)).toBe('Notice 200');
+    const lastItem = within(list).getAllByRole('listitem').at(-1) as HTMLElement;
+    expect(lastItem.getAttribute('aria-posinset')).toBe('200');
+  });
+
+  it('keeps the row with the keyboard focus while the list scrolls away from it, until it is left', () => {
+    layOut(73);
+    const { list, scroller } = renderList(200);
+    const third = screen.getByRole('button', { name: 'Notice 3' });
+    act(() => third.focus());
+
+    scrollTo(scroller, 150 * 73);
+    expect(document.activeElement).toBe(third);
+    const drawn = drawnNames(list);
+    expect(drawn[0]).toBe('Notice 3');
+    expect(drawn.slice(1)[0]).toBe('Notice 147');
+
+    act(() => third.blur());
+    scrollTo(scroller, 151 * 73);
+    expect(drawnNames(list)).not.toContain('Notice 3');
+  });
+});
