@@ -32,9 +32,24 @@ async function plain(value: unknown): Promise<unknown> {
   return value;
 }
 
+type DigestCode = typeof import('../../platform/sha256');
+let digestCode: Promise<DigestCode> | null = null;
+
+/** Fetches the photo digest's code. Only a photo needs it, so it is not on the way to the login
+ * screen; a portal that must send photos without a network (the gate's, whose entries go to its
+ * outbox) fetches it as it opens. A fetch that failed is tried again on the next call. */
+export function loadPhotoDigest(): Promise<DigestCode> {
+  if (digestCode) return digestCode;
+  const load = import('../../platform/sha256');
+  load.catch(() => {
+    if (digestCode === load) digestCode = null;
+  });
+  digestCode = load;
+  return load;
+}
+
 async function blobDigest(blob: Blob): Promise<string> {
-  // Only a photo needs the digest: its code is not on the way to the login screen.
-  const { createSha256 } = await import('../../platform/sha256');
+  const { createSha256 } = await loadPhotoDigest();
   const hash = await createSha256();
   hash.update(new Uint8Array(await blob.arrayBuffer()));
   return hash.digestHex();

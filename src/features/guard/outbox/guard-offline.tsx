@@ -6,6 +6,7 @@ import { logger } from '../../../core/logger';
 import { type GuardOffline, gateOutboxHostProvider } from '../../../core/outbox';
 import { useContainer } from '../../../core/providers';
 import { guardActiveEntriesProvider, guardTodayLogsProvider } from '../../../core/queries/gate';
+import { loadPhotoDigest } from '../../../core/queries/idempotency';
 
 const GuardOfflineContext = createContext<GuardOffline | null>(null);
 
@@ -49,6 +50,10 @@ export function GuardOfflineScope({
         rememberToday();
       }
     });
+    // An entry's photo is keyed by its digest: its code must be here before the signal drops.
+    loadPhotoDigest().catch((error: unknown) =>
+      logger.warn('The photo digest could not be loaded', { error: String(error) }),
+    );
     offline.outbox
       .start()
       .catch((error: unknown) => logger.warn('The outbox could not be read', { error: String(error) }));
