@@ -48,6 +48,7 @@ export default defineConfig(({ mode }): UserConfig => {
       ...(galleryPass ? { emptyOutDir: false } : {}),
       rollupOptions: {
         input,
+        ...(galleryPass ? {} : { output: { codeSplitting: { groups: [loginPathGroup()] } } }),
       },
     },
     server: { host: '127.0.0.1', port: 5173 },
@@ -60,6 +61,37 @@ function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
     if (key.startsWith('VITE_') && value !== undefined) picked[key] = value;
   }
   return picked;
+}
+
+/**
+ * Everything the start page imports statically (the way to the login screen) goes into one chunk
+ * beside the entry, instead of the many small shared chunks the portals' lazy imports would cut it
+ * into: a phone then fetches two scripts and two style sheets before the login, all in the first
+ * round trip, rather than a score of files queueing for the browser's few connections.
+ */
+function loginPathGroup() {
+  let loginPath: Set<string> | null = null;
+  type Info = { importedIds: readonly string[] } | null;
+  const reachable = (entry: string, info: (id: string) => Info) => {
+    const seen = new Set<string>();
+    const stack = [entry];
+    while (stack.length > 0) {
+      const id = stack.pop() as string;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      for (const next of info(id)?.importedIds ?? []) stack.push(next);
+    }
+    return seen;
+  };
+  return {
+    name: (id: string, ctx: { getModuleInfo(id: string): Info }) => {
+      if (loginPath === null) {
+        const entry = resolve(process.cwd(), 'src/main.tsx');
+        loginPath = ctx.getModuleInfo(entry) ? reachable(entry, (m) => ctx.getModuleInfo(m)) : new Set();
+      }
+      return loginPath.has(id) && !id.endsWith('/src/main.tsx') ? 'login' : null;
+    },
+  };
 }
 
 /** Marks the Android build's index.html with its push setting, which the project check reads. */

@@ -36,3 +36,25 @@ test('the rupee sign is drawn in Inter from the main style sheet, and the page m
   // The Latin-extended file is not fetched for the rupee sign.
   expect(fonts.filter((f) => f.includes('latin-ext'))).toEqual([]);
 });
+
+test('the login comes from the entry, its runtime, one script and one style sheet, all named in the page', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByLabel('Password', { exact: true })).toBeEnabled();
+  // The files the served index.html names (the page adds preload links of its own later on).
+  const html = await (await page.request.get('/')).text();
+  const named = [
+    ...html.matchAll(/<(?:script[^>]* src|link rel="(?:modulepreload|stylesheet)"[^>]* href)="([^"]+)"/g),
+  ].map((m) => m[1] as string);
+  // Each is asked for by the time the login is up: all of them leave in the first round trip.
+  expect(named.filter((p) => !fetched.includes(p))).toEqual([]);
+  expect(named.map((p) => p.replace(/-[\w-]{8}\.(js|css)$/, '.$1')).sort()).toEqual([
+    '/assets/login.css',
+    '/assets/login.js',
+    '/assets/main.js',
+    '/assets/rolldown-runtime.js',
+  ]);
+});
