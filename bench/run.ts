@@ -47,13 +47,21 @@ if (unknown.length > 0) {
 
 const rows: Row[] = [];
 const started = Date.now();
-/** Says what is being measured (a run takes minutes) and how long it took. */
+/** Says what is being measured (a run takes minutes) and how long it took. A group that fails
+ * (a page that never settles on a busy machine) is one failed row with its reason, and the
+ * other groups are still measured. */
 async function measuring(what: string, figures: Promise<Row[]>): Promise<Row[]> {
   const from = Date.now();
   console.log(`Measuring ${what}…`);
-  const result = await figures;
-  console.log(`  done in ${Math.round((Date.now() - from) / 1000)} s`);
-  return result;
+  try {
+    const result = await figures;
+    console.log(`  done in ${Math.round((Date.now() - from) / 1000)} s`);
+    return result;
+  } catch (error) {
+    const reason = error instanceof Error ? (error.message.split('\n')[0] ?? error.name) : String(error);
+    console.log(`  failed after ${Math.round((Date.now() - from) / 1000)} s: ${reason}`);
+    return [{ figure: what, value: 'not measured', baseline: reason, ratio: '—', budget: '—', pass: false }];
+  }
 }
 const wanted = (figure: Figure) => only.includes(figure);
 const stage = await buildStage(port);
