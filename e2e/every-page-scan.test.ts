@@ -17,6 +17,13 @@ async function restoreSession(page: Page, request: APIRequestContext, email: str
 /** Scans the page once nothing loads, adding what is found under `name`. */
 async function scan(page: Page, found: string[], name: string): Promise<void> {
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // A page still sliding or fading in has its colours mixed with the page below: contrast is
+  // read once every finite animation has ended.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   for (const v of results.violations) {
     found.push(`${name} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -99,6 +106,7 @@ test('every guard and supervisor page state scans clean', async ({ page, request
   await scan(page, found, 'guard about');
   await page.goBack();
   await page.getByRole('button', { name: /^Profile of / }).click();
+  await expect(page.getByRole('heading', { name: 'Profile', level: 1 })).toBeVisible();
   await scan(page, found, 'guard profile');
   await page.goBack();
   await page.getByRole('button', { name: 'Notification settings' }).click();
