@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { apiBaseUrlProblem, buildTargetOf } from './src/core/config/api-base-url.ts';
 import { androidPushEnabled, pushMarkerTag } from './tools/android-push.ts';
+import { reactOnPreact } from './tools/react-runtime.ts';
 
 const GALLERY_PASS = 'KOVELA_GALLERY_PASS';
 
@@ -51,6 +52,7 @@ export default defineConfig(({ mode }): UserConfig => {
         ...(galleryPass ? {} : { output: { codeSplitting: { groups: [loginPathGroup()] } } }),
       },
     },
+    resolve: { alias: reactOnPreact },
     server: { host: '127.0.0.1', port: 5173 },
   };
 });

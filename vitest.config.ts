@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { reactOnPreact } from './tools/react-runtime.ts';
 
 // Time formatting is tested in a fixed zone that is not UTC (with a half-hour offset).
 process.env.TZ = 'Asia/Kolkata';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: reactOnPreact },
   test: {
     projects: [
       {
