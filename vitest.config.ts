@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { reactOnPreact } from './tools/react-runtime.ts';
@@ -7,7 +8,21 @@ process.env.TZ = 'Asia/Kolkata';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: reactOnPreact },
+  resolve: {
+    alias: [
+      ...reactOnPreact,
+      // Testing Library's CommonJS build would load React itself; its ES build goes through the aliases.
+      {
+        find: /^@testing-library\/react$/,
+        replacement: fileURLToPath(
+          new URL(
+            './node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
+            import.meta.url,
+          ),
+        ),
+      },
+    ],
+  },
   test: {
     projects: [
       {
@@ -20,6 +35,20 @@ export default defineConfig({
           // A limit, not a wait: on a busy machine the first render of a portal loads its code.
           testTimeout: 30_000,
           css: { modules: { classNameStrategy: 'non-scoped' } },
+          // Testing Library and the component libraries must go through the same aliases as the
+          // app's own code, or they would render with React itself.
+          server: {
+            deps: {
+              inline: [
+                /@testing-library\/react/,
+                /vaul/,
+                /@radix-ui/,
+                /react-zoom-pan-pinch/,
+                /@tanstack\/react-/,
+                /react-error-boundary/,
+              ],
+            },
+          },
         },
       },
       {
