@@ -434,6 +434,8 @@ describe('GuardExitScreen and GuardLogsScreen', () => {
           ? failed(503, { message: `Maintenance on ${r.path}` })
           : ok({ data: { gate_logs: [gateLog(1)] } }),
     });
+    // The portal may be drawn before the home's fetch has failed.
+    await screen.findByText('Maintenance on /guard/gate-logs/today');
     fireEvent.click(tab('Logs'));
     // The home (the first tab, kept in the stack) and the Logs tab both offer it; the Logs tab's comes second.
     const retries = screen.getAllByText('Try again', { selector: 'span' });
