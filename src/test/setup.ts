@@ -2,8 +2,8 @@
 // error boundary logs.
 import 'preact/debug';
 import '@testing-library/jest-dom/vitest';
-import { cleanup, configure } from '@testing-library/react';
 import { createRequire } from 'node:module';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, expect } from 'vitest';
 // Pages under test read server values and show icons without the role shell that loads them in the app.
 import '../core/providers/server-values';
