@@ -2,10 +2,12 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
+import prefresh from '@prefresh/vite';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { apiBaseUrlProblem, buildTargetOf } from './src/core/config/api-base-url.ts';
 import { androidPushEnabled, pushMarkerTag } from './tools/android-push.ts';
+import { reactOnPreact } from './tools/react-runtime.ts';
 
 const GALLERY_PASS = 'KOVELA_GALLERY_PASS';
 
@@ -17,7 +19,7 @@ const GALLERY_PASS = 'KOVELA_GALLERY_PASS';
 // portal over https (a debug build may use plain http only with VITE_ANDROID_ALLOW_HTTP=true,
 // for a phone against a portal on the developer's network), and every build needs an absolute
 // address with a host.
-export default defineConfig(({ mode }): UserConfig => {
+export default defineConfig(({ command, mode }): UserConfig => {
   // The end-to-end preview talks to the portal the tests start, on whatever port they use.
   if (mode === 'e2e' && process.env.KOVELA_E2E_PORT) {
     process.env.VITE_API_BASE_URL = `http://127.0.0.1:${process.env.KOVELA_E2E_PORT}/api/v1`;
@@ -35,7 +37,9 @@ export default defineConfig(({ mode }): UserConfig => {
   const input: Record<string, string> = galleryPass ? { gallery: 'gallery.html' } : { main: 'index.html' };
   return {
     plugins: [
-      react(),
+      // The dev server refreshes edited components in place with Preact's own fast refresh (React's
+      // would report an update and leave the page as it was); builds need only the JSX transform.
+      ...(command === 'serve' ? [prefresh() as Promise<Plugin[]>, preactDebug()] : [react()]),
       ...(androidPush !== null ? [pushMarker(androidPush)] : []),
       ...(mode === 'android' || galleryPass ? [] : [galleryBuild(mode)]),
       contentSecurityPolicy(env.VITE_API_BASE_URL),
@@ -51,6 +55,10 @@ export default defineConfig(({ mode }): UserConfig => {
         ...(galleryPass ? {} : { output: { codeSplitting: { groups: [loginPathGroup()] } } }),
       },
     },
+    resolve: { alias: reactOnPreact },
+    // The JSX that prefresh compiles on the dev server, as the build's: the automatic runtime
+    // from "react", which the aliases above turn into Preact's.
+    ...(command === 'serve' ? { oxc: { jsx: { runtime: 'automatic', importSource: 'react' } } } : {}),
     server: { host: '127.0.0.1', port: 5173 },
   };
 });
@@ -91,6 +99,15 @@ function loginPathGroup() {
       }
       return loginPath.has(id) && !id.endsWith('/src/main.tsx') ? 'login' : null;
     },
+  };
+}
+
+/** On the dev server, Preact's development checks and warnings load before the app's code. */
+function preactDebug(): Plugin {
+  return {
+    name: 'kovela-preact-debug',
+    apply: 'serve',
+    transform: (code, id) => (id.endsWith('/src/main.tsx') ? `import 'preact/debug';\n${code}` : null),
   };
 }
 

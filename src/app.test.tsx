@@ -14,6 +14,7 @@ import { type EntryTaskSteps, entryTaskStepsProvider } from './features/shell/en
 import { PortalRole, portalRoleOf } from './features/shell/role-shell';
 import { type FakeRoute, failed, offline, ok } from './platform/fakes/http';
 import { PortalAlertDialog, showPortalDialog } from './shared/widgets/portal-dialog';
+import { enterValue } from './test/enter-value';
 import { afterPromiseWork, fakeContainer } from './test/fixtures';
 import { deferred, GUARD, renderApp, staffRoutes } from './test/staff-portal-test-support';
 
@@ -118,7 +119,7 @@ describe('RoleShell', () => {
     };
     const { container } = renderApp(staffRoutes(GUARD), { overrides: [[entryTaskStepsProvider, steps]] });
     fireEvent.click(await screen.findByRole('button', { name: 'Entry' }));
-    fireEvent.change(screen.getByLabelText('Visitor name'), { target: { value: 'Kiran' } });
+    enterValue(screen.getByLabelText('Visitor name'), 'Kiran');
     await waitFor(() => expect(calls).toEqual(['update', 'register']));
     const notifier = container.read(authUserProvider);
     // The shell starts its entry tasks from a timer after the frame; with the clock faked from
@@ -159,8 +160,8 @@ describe('the resident home after a sign-in', () => {
     });
     observer.observe(document.body, { childList: true, subtree: true });
     try {
-      fireEvent.change(screen.getByLabelText('Email'), { target: { value: RESIDENT.email } });
-      fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Resident@123' } });
+      enterValue(screen.getByLabelText('Email'), RESIDENT.email);
+      enterValue(screen.getByLabelText('Password'), 'Resident@123');
       fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
       await screen.findByRole('navigation', { name: 'Portal sections' });
     } finally {
@@ -178,8 +179,8 @@ describe('the resident home after a sign-in', () => {
     );
     await act(() => notifier.restored);
     const email = screen.getByLabelText('Email');
-    fireEvent.change(email, { target: { value: RESIDENT.email } });
-    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Resident@123' } });
+    enterValue(email, RESIDENT.email);
+    enterValue(screen.getByLabelText('Password'), 'Resident@123');
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(platform.http.sent.map((r) => r.path)).toEqual(['/auth/login']));
     // The same field, not a start page drawn in its place.

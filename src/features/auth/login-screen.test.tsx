@@ -5,6 +5,7 @@ import { KovelaApp } from '../../app';
 import { apiClientProvider, authUserProvider, ProviderScope } from '../../core/providers';
 import { answerByRoute, type FakeRoutes, failed, ok } from '../../platform/fakes/http';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { enterValue } from '../../test/enter-value';
 import { fakeContainer } from '../../test/fixtures';
 
 const SIGNED_IN = ok({ data: { token: 'tok', user: { id: 7, name: 'Priya Sharma', role: 'resident' } } });
@@ -74,7 +75,7 @@ describe('LoginScreen', () => {
         await user.type(screen.getByLabelText('Email'), ' priya@kovela.test  ');
         await user.click(screen.getByRole('button', { name: 'Send OTP' }));
         // Filled in by the keyboard's code suggestion, blanks and all.
-        fireEvent.change(await screen.findByLabelText('6-digit code'), { target: { value: ' 123456 ' } });
+        enterValue(await screen.findByLabelText('6-digit code'), ' 123456 ');
       },
       '/auth/otp/verify',
       { channel: 'email', identifier: 'priya@kovela.test', otp: '123456', device_name: 'kovela-android' },
@@ -158,7 +159,7 @@ describe('LoginScreen', () => {
         refuse ? failed(422, { message: 'Enter a valid e-mail address.' }) : ok({}),
     });
     fireEvent.click(tab('OTP'));
-    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'priya@kovela.test' } });
+    enterValue(screen.getByLabelText('Email'), 'priya@kovela.test');
     fireEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
     const waiting = await screen.findByRole('button', { name: 'Resend OTP in 60s' });
     expect(waiting).toBeDisabled();

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { enterValue } from '../../test/enter-value';
 import { PortalFilledButton, PortalListActionButton, PortalOutlinedButton } from './portal-buttons';
 import { PortalDashboardHero, PortalIconSummaryCard } from './portal-dashboard';
 import { PortalDateField, PortalSelectField, PortalSwitchRow, PortalTextField } from './portal-form';
@@ -169,8 +170,8 @@ describe('form controls', () => {
     await user.tab();
     expect(screen.getByRole('button', { name })).toHaveFocus();
     expect(screen.queryByLabelText('Move-in date')).toBeNull();
-    fireEvent.change(input, { target: { value: '2024-04-01' } });
-    expect(onChange).toHaveBeenCalledWith('2024-04-01');
+    enterValue(input, '2024-04-01');
+    expect(onChange.mock.calls).toEqual([['2024-04-01']]);
   });
 
   it('the drop-down offers the options in order and reports the chosen value', async () => {

@@ -213,7 +213,14 @@ export function PortalSwitchRow({
         checked={checked}
         aria-checked={checked}
         disabled={disabled}
-        onChange={(e) => onChange(e.target.checked)}
+        onChange={(e) => {
+          // The tap has already flipped the box; put it back to the page's value, which the next
+          // render moves if the page takes the change (a render that changes nothing would leave
+          // the box flipped on a refused change).
+          const next = e.target.checked;
+          e.target.checked = checked;
+          onChange(next);
+        }}
       />
     </label>
   );

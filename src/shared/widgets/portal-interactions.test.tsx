@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Suspense, startTransition, use } from 'react';
+import { Suspense, use } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackDispatcher } from '../../core/navigation/back-dispatcher';
 import {
@@ -12,6 +12,7 @@ import { overlayStore } from '../../core/navigation/overlays';
 import { ShellNavigator } from '../../core/navigation/shell-navigator';
 import { FakeBackButton } from '../../platform/fakes/back-button';
 import { installSheetShims } from '../../test/sheet-shims';
+import { deferred } from '../../test/staff-portal-test-support';
 import { PortalAppRoot } from './portal-app-root';
 import { pushPortalSheet, showPortalSheet } from './portal-bottom-sheet';
 import { PortalFilledButton, PortalTextButton } from './portal-buttons';
@@ -190,10 +191,9 @@ describe('system back', () => {
     expect(backButton.exits).toBe(1);
   });
 
-  it('asks the handler of the committed render, not of a render React threw away', async () => {
-    const dispatcher = new BackDispatcher();
+  it('asks no page waiting under Suspense, and once shown asks the handler of its committed render', async () => {
+    const dispatcher = new BackDispatcher(() => asked.push('left the app'));
     const asked: string[] = [];
-    const never = new Promise<void>(() => {});
     const tree = (name: string, waitFor?: Promise<void>) => (
       <BackDispatcherProvider dispatcher={dispatcher}>
         <Suspense fallback={<p>loading</p>}>
@@ -202,11 +202,16 @@ describe('system back', () => {
       </BackDispatcherProvider>
     );
     const { rerender } = render(tree('shown'));
-    // A transition that suspends keeps the shown page; its render never commits.
-    await act(async () => startTransition(() => rerender(tree('discarded', never))));
-    expect(screen.getByText('shown')).toBeInTheDocument();
+    // A render that suspends is thrown away: the page waits under the fallback.
+    const code = deferred<void>();
+    await act(async () => rerender(tree('waiting', code.promise)));
+    expect(screen.getByText('loading')).toBeInTheDocument();
     dispatcher.handleBack();
-    expect(asked).toEqual(['shown']);
+    expect(asked).toEqual(['left the app']);
+    await act(async () => code.resolve());
+    expect(screen.getByText('waiting')).toBeInTheDocument();
+    dispatcher.handleBack();
+    expect(asked).toEqual(['left the app', 'waiting']);
   });
 });
 

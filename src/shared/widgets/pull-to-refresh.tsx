@@ -146,7 +146,7 @@ export function PullToRefresh({ onRefresh, children, className, padding }: PullT
       data-pull-to-refresh=""
     >
       <span className={styles.status} role="status">
-        {refreshing ? 'Refreshing' : ''}
+        {refreshing ? 'Refreshing' : null}
       </span>
       <button
         type="button"

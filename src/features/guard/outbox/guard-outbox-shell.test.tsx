@@ -4,6 +4,7 @@ import { overlayStore } from '../../../core/navigation/overlays';
 import { offline, ok } from '../../../platform/fakes/http';
 import type { HttpRequest } from '../../../platform/http';
 import { hideSnackBar } from '../../../shared/widgets/snack-bar';
+import { enterValue } from '../../../test/enter-value';
 import { GUARD, gateLog, renderApp, staffRoutes } from '../../../test/staff-portal-test-support';
 import { SAVED_ON_PHONE_MESSAGE } from './outbox-rows';
 
@@ -171,7 +172,7 @@ describe("the guard's Exit and corrections through the outbox", () => {
       'A-101',
     );
     expect(screen.getByRole('alert')).toHaveTextContent('The mobile number is not valid.');
-    fireEvent.change(screen.getByLabelText('Mobile (optional)'), { target: { value: '98450 11111' } });
+    enterValue(screen.getByLabelText('Mobile (optional)'), '98450 11111');
     fireEvent.click(screen.getByRole('button', { name: 'Send corrected entry' }));
     expect(await screen.findByText('The corrected entry will be sent.')).toBeInTheDocument();
     await waitFor(() => expect(posted).toHaveLength(1));

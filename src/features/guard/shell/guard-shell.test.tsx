@@ -10,6 +10,7 @@ import {
   ImagePickFailure,
 } from '../../../platform/image-picker';
 import { hideSnackBar } from '../../../shared/widgets/snack-bar';
+import { enterValue } from '../../../test/enter-value';
 import { afterPromiseWork } from '../../../test/fixtures';
 import { sheetCodeLoaded } from '../../../test/sheet-shims';
 import { deferred, GUARD, gateLog, renderApp, staffRoutes } from '../../../test/staff-portal-test-support';
@@ -35,7 +36,7 @@ const tab = (name: string) =>
 /** The tab page on show (the others stay mounted, hidden). */
 const shown = () => within(document.querySelector('main .child:not([aria-hidden])') as HTMLElement);
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement | HTMLSelectElement;
-const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+const type = (label: string, value: string) => enterValue(field(label), value);
 
 async function searchFor(text: string) {
   type('Search flat', text);
@@ -433,6 +434,8 @@ describe('GuardExitScreen and GuardLogsScreen', () => {
           ? failed(503, { message: `Maintenance on ${r.path}` })
           : ok({ data: { gate_logs: [gateLog(1)] } }),
     });
+    // The portal may be drawn before the home's fetch has failed.
+    await screen.findByText('Maintenance on /guard/gate-logs/today');
     fireEvent.click(tab('Logs'));
     // The home (the first tab, kept in the stack) and the Logs tab both offer it; the Logs tab's comes second.
     const retries = screen.getAllByText('Try again', { selector: 'span' });

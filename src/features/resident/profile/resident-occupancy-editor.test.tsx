@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overlayStore } from '../../../core/navigation/overlays';
 import { residentProfileProvider } from '../../../core/profile/resident-profile-provider';
 import { authUserProvider, useFuture } from '../../../core/providers';
 import { hideSnackBar } from '../../../shared/widgets';
+import { enterValue } from '../../../test/enter-value';
 import {
   displayCalendarDate,
   formatBalance,
@@ -34,7 +35,7 @@ async function open(portal = new FakeProfilePortal()) {
   await view.container.read(authUserProvider).restored;
   const block = within(await screen.findByRole('group', { name: 'Occupancy' }));
   const dateInput = () => view.baseElement.querySelector<HTMLInputElement>('input[type="date"]');
-  const pick = (iso: string) => fireEvent.change(dateInput() as HTMLInputElement, { target: { value: iso } });
+  const pick = (iso: string) => enterValue(dateInput() as HTMLInputElement, iso);
   return { user, portal, block, dateInput, pick, ...view };
 }
 

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overlayStore } from '../../../core/navigation/overlays';
 import { authUserProvider } from '../../../core/providers';
 import { hideSnackBar } from '../../../shared/widgets';
+import { enterValue } from '../../../test/enter-value';
 import { FakeProfilePortal, profileState, residentJson } from './resident-profile-fake-portal';
 import { ResidentProfileScreen } from './resident-profile-screen';
 import { renderWithPortal } from './resident-profile-test-support';
@@ -101,9 +102,7 @@ describe('ResidentProfileScreen', () => {
     await user.click(vehicles.getByRole('button', { name: 'Add vehicle' }));
     await user.type(vehicles.getByLabelText('Make'), 'Tata');
     await user.click(occupancy.getByRole('button', { name: 'Update occupancy' }));
-    fireEvent.change(baseElement.querySelector('input[type="date"]') as HTMLInputElement, {
-      target: { value: '2022-02-02' },
-    });
+    enterValue(baseElement.querySelector('input[type="date"]') as HTMLInputElement, '2022-02-02');
 
     portal.holds.add('GET /resident/profile');
     portal.state.vehicles.push({
