@@ -184,11 +184,17 @@ function preloadTextFont(): Plugin {
         const font = Object.keys(ctx.bundle ?? {}).find((name) =>
           /(^|\/)inter-latin-wght-normal-[\w-]+\.woff2$/.test(name),
         );
-        if (!font) throw new Error("The build has no Inter Latin font file to preload");
+        if (!font) throw new Error('The build has no Inter Latin font file to preload');
         return [
           {
             tag: 'link',
-            attrs: { rel: 'preload', href: `${base}${font}`, as: 'font', type: 'font/woff2', crossorigin: true },
+            attrs: {
+              rel: 'preload',
+              href: `${base}${font}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+            },
             injectTo: 'head',
           },
         ];
