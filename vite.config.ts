@@ -166,9 +166,10 @@ function contentSecurityPolicy(apiBaseUrl: string | undefined): Plugin {
 
 /**
  * Asks for Inter's Latin file from the page itself, beside the scripts, instead of when the first
- * layout finds text to draw in it. The login screen's first layout then draws in Inter: without
- * it, every size and weight of the screen is first matched against the phone's own fonts (one
- * slow look-up each on a cheap phone), and the whole screen is laid out again when the file comes.
+ * layout finds text to draw in it (`main.tsx` asks for the face at once). The login screen's first
+ * layout then draws in Inter: without it, each size and weight of the screen is first looked up
+ * in the system's fonts (in Chromium on Linux, each look-up waits on the browser process), and the
+ * whole screen is laid out again when the file comes.
  */
 function preloadTextFont(): Plugin {
   let base = '/';

@@ -6,8 +6,8 @@ import { createPlatform } from './platform';
 import { startApp } from './startup';
 
 // Inter's Latin file is on its way with the page: asking for its face now has it ready for the
-// first layout, which otherwise matches every size and weight of the login against the phone's own
-// fonts while the face loads. Only the Latin face covers the space this asks with.
+// first layout, which otherwise draws each size and weight of the login in the fallback fonts
+// first, looking each up in the system's fonts. Only the Latin face covers the space asked with.
 void document.fonts?.load('1em "Inter Variable"').catch(() => {});
 
 const root = document.getElementById('root');
