@@ -43,6 +43,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
       ...(androidPush !== null ? [pushMarker(androidPush)] : []),
       ...(mode === 'android' || galleryPass ? [] : [galleryBuild(mode)]),
       contentSecurityPolicy(env.VITE_API_BASE_URL),
+      ...(galleryPass ? [] : [preloadTextFont()]),
       // The Android app reads its files from the package, where compressed copies would only add size.
       ...(mode === 'android' ? [] : [precompress()]),
     ],
@@ -175,6 +176,46 @@ function contentSecurityPolicy(apiBaseUrl: string | undefined): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+/**
+ * Asks for Inter's Latin file from the page itself, beside the scripts, instead of when the first
+ * layout finds text to draw in it (`main.tsx` asks for the face at once). The login screen's first
+ * layout then draws in Inter: without it, each size and weight of the screen is first looked up
+ * in the system's fonts (in Chromium on Linux, each look-up waits on the browser process), and the
+ * whole screen is laid out again when the file comes.
+ */
+function preloadTextFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'kovela-preload-text-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((name) =>
+          /(^|\/)inter-latin-wght-normal-[\w-]+\.woff2$/.test(name),
+        );
+        if (!font) throw new Error('The build has no Inter Latin font file to preload');
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${font}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
   };
 }
 

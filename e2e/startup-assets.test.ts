@@ -59,3 +59,37 @@ test('the login comes from the entry, one script and one style sheet, all named 
     '/assets/main.js',
   ]);
 });
+
+test("the page asks for Inter's Latin file itself, once, and the face is on its way before the login is first laid out", async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+  });
+  // The Latin face's state when the password field is first put in the page, before any layout
+  // of it: "unloaded" would mean the first layout starts the font and draws in a fallback.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __latinAtField?: string };
+    const watch = new MutationObserver(() => {
+      if (seen.__latinAtField !== undefined || !document.querySelector('input[type="password"]')) return;
+      const latin = [...document.fonts].find((face) => face.unicodeRange.startsWith('U+0-FF'));
+      seen.__latinAtField = latin?.status ?? 'none';
+      watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('Password', { exact: true })).toBeEnabled();
+  const html = await (await page.request.get('/')).text();
+  const preloads = [
+    ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g),
+  ].map((m) => (m[1] as string).replace(/-[\w-]{8}\.woff2$/, '.woff2'));
+  expect(preloads).toEqual(['/assets/inter-latin-wght-normal.woff2']);
+  expect(
+    await page.evaluate(() => (window as unknown as { __latinAtField?: string }).__latinAtField),
+  ).toMatch(/^(loading|loaded)$/);
+  await page.evaluate(() => document.fonts.ready);
+  // The style sheet's use of the file is answered by the page's own request: one fetch.
+  expect(fonts.filter((f) => f.includes('inter-latin-wght'))).toHaveLength(1);
+});

@@ -4,7 +4,7 @@ import { type LogEntry, logger } from './core/logger';
 import { authUserProvider } from './core/providers';
 import { DRAWING_FAULT_KEY } from './features/shell/drawing-fault';
 import { createFakePlatform } from './platform/fakes/platform';
-import { startApp } from './startup';
+import { STORE_READ_WAIT_MS, startApp } from './startup';
 
 describe('startApp', () => {
   it.each([
@@ -81,5 +81,76 @@ describe('startApp with a page that throws while drawing', () => {
       ['A page could not be drawn', 'app'],
     ]);
     root.remove();
+  });
+});
+
+describe('the first frame of the start-up', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Starts the app, noting every start spinner the root ever held. */
+  function startWatched(platform: ReturnType<typeof createFakePlatform>) {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const spinners: string[] = [];
+    const note = (records: MutationRecord[]) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof Element && node.querySelector('[role="progressbar"][aria-label="Loading"]'))
+            spinners.push(node.outerHTML);
+    };
+    const watch = new MutationObserver(note);
+    watch.observe(root, { childList: true, subtree: true });
+    const starting = startApp({ platform, pushStartup: async () => {}, root });
+    const stop = () => {
+      note(watch.takeRecords());
+      watch.disconnect();
+      root.remove();
+    };
+    return { root, spinners, starting, stop };
+  }
+
+  it('draws the login screen first, never the start spinner, when no sign-in is stored', async () => {
+    const started = startWatched(createFakePlatform());
+    await act(async () => {
+      await started.starting;
+    });
+    const password = started.root.querySelector('input[type="password"]');
+    started.stop();
+    expect(password).not.toBeNull();
+    expect(started.spinners).toEqual([]);
+  });
+
+  it('draws the start spinner while a stored sign-in is checked, without waiting for the portal', async () => {
+    const platform = createFakePlatform({ auth_token: 'tok' });
+    platform.http.respond = () => new Promise(() => {});
+    const started = startWatched(platform);
+    await act(async () => {
+      await started.starting;
+    });
+    const password = started.root.querySelector('input[type="password"]');
+    started.stop();
+    expect(platform.http.sent.map((request) => request.path)).toEqual(['/me']);
+    expect(password).toBeNull();
+    expect(started.spinners).toHaveLength(1);
+  });
+
+  it('waits no longer than its bound for a store that does not answer, and shows the spinner', async () => {
+    vi.useFakeTimers();
+    const platform = createFakePlatform();
+    platform.secureStore.hangReads = true;
+    const started = startWatched(platform);
+    let drawn = false;
+    void started.starting.then(() => {
+      drawn = true;
+    });
+    await vi.advanceTimersByTimeAsync(STORE_READ_WAIT_MS - 1);
+    expect(drawn).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(drawn).toBe(true);
+    const spinner = started.root.querySelector('[role="progressbar"][aria-label="Loading"]');
+    started.stop();
+    expect(spinner).not.toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { AppErrorBoundary, KovelaApp } from './app';
 import { withTimeout } from './core/api/api-client';
 import { AppConfig } from './core/config/app-config';
 import { logger } from './core/logger';
-import { ProviderContainer, ProviderScope } from './core/providers';
+import { authUserProvider, ProviderContainer, ProviderScope } from './core/providers';
 import type { Platform } from './platform/platform';
 import { PortalAppRoot } from './shared/widgets/portal-app-root';
 
@@ -18,8 +18,13 @@ export interface StartupSteps {
   root: HTMLElement;
 }
 
-/** Start-up, in order: configuration, the guarded push start-up, then the container and the root
- * view. The session restore starts when the root view first reads the session. */
+/** The first frame waits this long at most for the stored sign-in to be read: with none stored,
+ * the login screen is the first thing drawn, rather than a frame of the start spinner before it.
+ * A store slower than this gets the spinner meanwhile. */
+export const STORE_READ_WAIT_MS = 100;
+
+/** Start-up, in order: configuration, the guarded push start-up, the container and the session
+ * restore, then the root view, once the stored sign-in has been read (or `STORE_READ_WAIT_MS`). */
 export async function startApp({ platform, pushStartup, root }: StartupSteps): Promise<ProviderContainer> {
   // The UI binding is the DOM itself: platform services answer from the first call.
   const config = AppConfig.fromEnvironment();
@@ -27,6 +32,7 @@ export async function startApp({ platform, pushStartup, root }: StartupSteps): P
     config.pushEnabled ? withTimeout(pushStartup(config), PUSH_STARTUP_TIMEOUT_MS) : Promise.resolve(),
   );
   const container = new ProviderContainer(platform);
+  await readStoreFirst(container.read(authUserProvider).storeRead);
   createRoot(root).render(
     <ProviderScope container={container}>
       <AppErrorBoundary>
@@ -37,6 +43,14 @@ export async function startApp({ platform, pushStartup, root }: StartupSteps): P
     </ProviderScope>,
   );
   return container;
+}
+
+function readStoreFirst(storeRead: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((done) => {
+    timer = setTimeout(done, STORE_READ_WAIT_MS);
+  });
+  return Promise.race([storeRead, waited]).finally(() => clearTimeout(timer));
 }
 
 /** Runs a start-up step whose failure must not keep the app from starting. */

@@ -177,6 +177,47 @@ describe('session restore', () => {
   });
 });
 
+describe('kept reads left behind by a sign-out cut short', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Holds the page's idle callbacks until the test runs them. */
+  function stubIdle() {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    return idle;
+  }
+
+  it('are deleted once the login screen is idle, not on the way to it', async () => {
+    const idle = stubIdle();
+    const { notifier, platform } = setup({}, () => ok(ME));
+    await platform.lastKnownStore.write('9', 'notices', { left: true });
+    await notifier.restored;
+    await notifier.storeRead;
+    expect(notifier.value).toEqual({ status: 'data', user: null });
+    expect(platform.lastKnownStore.entries.size).toBe(1);
+    expect(idle).toHaveLength(1);
+    idle[0]?.();
+    await vi.waitFor(() => expect(platform.lastKnownStore.entries.size).toBe(0));
+  });
+
+  it('are deleted when a sign-in comes first, and the idle moment after deletes nothing more', async () => {
+    const idle = stubIdle();
+    const { notifier, platform } = setup({}, () => ok(LOGIN));
+    await platform.lastKnownStore.write('9', 'notices', { left: true });
+    await notifier.restored;
+    const signingIn = notifier.loginWithEmail('asha@example.org', 'pw');
+    await vi.waitFor(() => expect(platform.lastKnownStore.entries.size).toBe(0));
+    await signingIn;
+    await platform.lastKnownStore.write('7', 'notices', { mine: true });
+    idle[0]?.();
+    await new Promise((done) => setTimeout(done, 0));
+    expect([...platform.lastKnownStore.entries.keys()]).toEqual(['7/notices']);
+  });
+});
+
 describe('login', () => {
   it('goes through loading to the user, stores the token and sets the prompt flag', async () => {
     const { notifier, platform, prompt } = setup({}, () => ok(LOGIN));

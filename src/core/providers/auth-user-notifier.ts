@@ -63,6 +63,12 @@ export const PUSH_TOKEN_TIMEOUT_MS = 3_000;
 export class AuthUserNotifier extends Store<SessionValue> {
   /** Settles when the restore that started with the controller has ended. */
   readonly restored: Promise<void>;
+  /** Settles once the restore that started with the controller has read the stored sign-in (or
+   * given up on the store): with none stored, the session is signed out by then. It never fails. */
+  readonly storeRead: Promise<void>;
+  private storeAnswered: () => void = () => {};
+  /** The deletion of a signed-out phone's kept reads, while it waits for the login to be idle. */
+  private pendingCleanup: (() => void) | null = null;
   private epoch = 0;
   /** A sign-out is on its way (its own request to the portal may be refused too). */
   private signingOut = false;
@@ -90,6 +96,9 @@ export class AuthUserNotifier extends Store<SessionValue> {
       if (this.value.status === 'restoreFailed' && isConnectionFailure(this.value.error))
         void this.retryRestore();
       if (this.unconfirmed) this.confirm();
+    });
+    this.storeRead = new Promise<void>((answered) => {
+      this.storeAnswered = answered;
     });
     this.restored = this.restore();
   }
@@ -200,6 +209,8 @@ export class AuthUserNotifier extends Store<SessionValue> {
   }
 
   private async login(call: (repo: AuthRepository) => Promise<AuthUser>): Promise<void> {
+    // Whatever a cut-short sign-out left behind is gone before this user's reads are kept.
+    this.pendingCleanup?.();
     const epoch = ++this.epoch;
     this.value = SIGNING_IN;
     try {
@@ -253,6 +264,19 @@ export class AuthUserNotifier extends Store<SessionValue> {
     }
   }
 
+  /** Deletes the kept reads once the page is idle, or at the next sign-in if that comes first. */
+  private deleteKeptReadsWhenIdle(): void {
+    let cancel = (): void => {};
+    const run = (): void => {
+      if (this.pendingCleanup !== run) return;
+      this.pendingCleanup = null;
+      cancel();
+      void this.deleteKeptReads();
+    };
+    this.pendingCleanup = run;
+    cancel = whenIdle(run);
+  }
+
   private repository(): AuthRepository {
     return this.container.read(authRepositoryProvider);
   }
@@ -268,13 +292,20 @@ export class AuthUserNotifier extends Store<SessionValue> {
       // for the next start.
       logger.warn('Could not read the stored sign-in', { error });
     }
-    if (epoch !== this.epoch) return;
-    if (!token) {
-      this.value = SIGNED_OUT;
-      // A sign-out cut short (the app closed mid-way) may have left a copy behind.
-      void this.deleteKeptReads();
+    if (epoch !== this.epoch) {
+      this.storeAnswered();
       return;
     }
+    if (!token) {
+      this.value = SIGNED_OUT;
+      this.storeAnswered();
+      // A sign-out cut short (the app closed mid-way) may have left a copy behind. Its deletion
+      // loads the browser's storage code, which the login screen does not need: it waits until
+      // the screen is idle.
+      this.deleteKeptReadsWhenIdle();
+      return;
+    }
+    this.storeAnswered();
     // The copy is read beside the request, so a start with the portal at hand waits for no more.
     const known = this.readKnownUser(token);
     // The token just read goes with the request itself: a store too slow to answer the request
@@ -442,6 +473,16 @@ export class AuthUserNotifier extends Store<SessionValue> {
     this.keepUser(user);
     void this.registerPush();
   }
+}
+
+/** Runs `task` once the page is idle (at most two seconds on); returns its cancellation. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task, { timeout: 2_000 });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }
 
 type MeAnswer = { kind: 'answered'; user: AuthUser } | { kind: 'failed'; error: unknown };
