@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { apiBaseUrlProblem, buildTargetOf } from './src/core/config/api-base-url.ts';
 import { androidPushEnabled, pushMarkerTag } from './tools/android-push.ts';
+import { preloadAlongside } from './tools/preload-alongside.ts';
 import { reactOnPreact } from './tools/react-runtime.ts';
 
 const GALLERY_PASS = 'KOVELA_GALLERY_PASS';
@@ -35,6 +36,20 @@ export default defineConfig(({ command, mode }): UserConfig => {
 
   const galleryPass = process.env[GALLERY_PASS] === '1';
   const input: Record<string, string> = galleryPass ? { gallery: 'gallery.html' } : { main: 'index.html' };
+  // The portals' code is fetched while the login screen is idle. What a sign-in loads besides
+  // comes with it (run only when it is needed): the user's copy for an offline start, the entry
+  // tasks' update check and push step. None of it is then fetched, nor linked into the document,
+  // while the portal draws its first page or after it.
+  const afterSignInCode = preloadAlongside([
+    {
+      host: 'src/features/shell/role-shell.tsx',
+      also: [
+        'src/core/providers/known-user.ts',
+        'src/features/update/check-for-app-update.ts',
+        'src/features/push/push-permission-prompt.ts',
+      ],
+    },
+  ]);
   return {
     plugins: [
       // The dev server refreshes edited components in place with Preact's own fast refresh (React's
@@ -44,6 +59,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
       ...(mode === 'android' || galleryPass ? [] : [galleryBuild(mode)]),
       contentSecurityPolicy(env.VITE_API_BASE_URL),
       ...(galleryPass ? [] : [preloadTextFont()]),
+      ...(galleryPass ? [] : [afterSignInCode.plugin]),
       // The Android app reads its files from the package, where compressed copies would only add size.
       ...(mode === 'android' ? [] : [precompress()]),
     ],
@@ -51,6 +67,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
       target: 'es2022',
       // The gallery pass adds its files to the app's output folder.
       ...(galleryPass ? { emptyOutDir: false } : {}),
+      ...(galleryPass ? {} : { modulePreload: { resolveDependencies: afterSignInCode.resolveDependencies } }),
       rollupOptions: {
         input,
         ...(galleryPass ? {} : { output: { codeSplitting: { groups: [loginPathGroup()] } } }),

@@ -3,8 +3,8 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   collectErrors,
   collectScripts,
-  PUSH_STEP_SCRIPT,
   pullToRefresh,
+  pushStepHasRun,
   screenshotGalleryStates,
   shownPage,
   signIn,
@@ -314,7 +314,7 @@ test('a resident who signs in on an older build sees the update offer first and 
   page,
 }) => {
   await publishRelease(page, { build_number: 2, version: '1.1.0' });
-  const scripts = collectScripts(page);
+  await watchPushStep(page);
   try {
     await page.goto('/');
     await page.getByLabel('Email', { exact: true }).fill('priya@kovela.test');
@@ -323,8 +323,9 @@ test('a resident who signs in on an older build sees the update offer first and 
     const update = page.getByRole('dialog', { name: 'Update available' });
     const push = page.getByRole('dialog').filter({ hasText: 'Stay informed' });
     await expect(update).toBeVisible();
-    // The push step has not even begun while the update offer is open: its script is not loaded.
-    expect(scripts.filter((s) => PUSH_STEP_SCRIPT.test(s))).toEqual([]);
+    // The push step has not even begun while the update offer is open: its script (fetched while
+    // the login waited) has not run.
+    expect(await pushStepHasRun(page)).toBe(false);
     await expect(push).toHaveCount(0);
     await update.getByRole('button', { name: 'Later' }).click();
     await expect(push).toBeVisible();

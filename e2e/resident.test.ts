@@ -4,7 +4,9 @@ import { expectBrowserListening, recordNotifications } from './push-support';
 import {
   collectErrors,
   collectScripts,
+  PUSH_STEP_SCRIPT,
   pullToRefresh,
+  pushStepHasRun,
   shownPage,
   signIn,
   tab,
@@ -372,6 +374,36 @@ test('signing out from the More sheet returns to the login screen; a reload whil
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('what a sign-in runs besides the portal comes while the login waits: nothing is fetched for it after the tap, and the amounts are drawn in their font at once', async ({
+  page,
+}) => {
+  const pushStepRan = await watchPushStep(page);
+  // The user's copy for an offline start, the update check and the push step.
+  const early = [/\/known-user-[\w-]+\.js$/, /\/check-for-app-update-[\w-]+\.js$/, PUSH_STEP_SCRIPT];
+  const fetched = early.map((file) => page.waitForRequest((r) => file.test(new URL(r.url()).pathname)));
+  let tapped = false;
+  const afterTap: string[] = [];
+  page.on('request', (request) => {
+    if (tapped && ['script', 'stylesheet'].includes(request.resourceType()))
+      afterTap.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await Promise.all(fetched);
+  await expect.poll(() => page.evaluate(() => document.fonts.check('1em "Inter Variable"', '₹'))).toBe(true);
+  // Nothing of it has run yet.
+  expect(await pushStepHasRun(page)).toBe(false);
+  await page.getByLabel('Email', { exact: true }).fill(PRIYA.email);
+  await page.getByLabel('Password', { exact: true }).fill(PRIYA.password);
+  tapped = true;
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(shownPage(page).getByText('₹', { exact: false }).first()).toBeVisible();
+  const offer = page.getByRole('dialog').filter({ hasText: 'Stay informed' });
+  await expect(offer).toBeVisible();
+  await pushStepRan();
+  expect(afterTap).toEqual([]);
+  await offer.getByRole('button', { name: 'Not now' }).click();
 });
 
 test("the browser's Back closes shell pages and sheets topmost first, and with nothing open leaves the portal without walking back through tabs", async ({

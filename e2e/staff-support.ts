@@ -33,7 +33,8 @@ export async function pullToRefresh(page: Page, on: Locator): Promise<void> {
   await cdp.detach();
 }
 
-/** The script of the portal's push step, which it loads on demand once the update check is over. */
+/** The script of the portal's push step: fetched with the portals' code while the login waits,
+ * and run once the update check is over. */
 export const PUSH_STEP_SCRIPT = /\/push-permission-prompt-[\w-]+\.js$/;
 
 /**
@@ -56,6 +57,11 @@ export async function watchPushStep(page: Page): Promise<() => Promise<void>> {
     await page.waitForFunction(() => (window as { __pushStepLoaded?: boolean }).__pushStepLoaded === true);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   };
+}
+
+/** Whether the push step's script has run in the document now loaded (see `watchPushStep`). */
+export function pushStepHasRun(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as { __pushStepLoaded?: boolean }).__pushStepLoaded === true);
 }
 
 /** Errors the page logs or throws; a journey ends with none. */

@@ -21,6 +21,7 @@ import {
   useRead,
   useWatch,
 } from './core/providers';
+import { loadRupeeFont } from './core/theme/rupee-font';
 import { LoginScreen } from './features/auth/login-screen';
 import { DrawingFault } from './features/shell/drawing-fault';
 import { PortalOfflineBanner } from './shared/widgets/offline-banner';
@@ -57,11 +58,13 @@ export function loadPortalCode(): Promise<unknown> {
   return roleShell.load().then(() => roleShellModule?.preloadPortalShells());
 }
 
-/** Once the login screen is idle, fetches the portals' code, so that a sign-in does not wait
- * for it. A failure here only means it is fetched again at sign-in. */
+/** Once the login screen is idle, fetches the portals' code (and readies the rupee sign's font
+ * face, which the home's amounts need), so that a sign-in does not wait for them. A failure here
+ * only means it is fetched again at sign-in. */
 export function preloadPortals(): () => void {
   const load = () => {
     void loadPortalCode().catch(() => {});
+    loadRupeeFont();
   };
   if (typeof requestIdleCallback === 'function') {
     const idle = requestIdleCallback(load, { timeout: 2_000 });

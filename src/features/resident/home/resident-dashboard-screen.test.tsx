@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthUser } from '../../../core/api/auth-user';
+import type { ProviderContainer } from '../../../core/providers';
 import { failed, ok } from '../../../platform/fakes/http';
+import type { HttpResponse } from '../../../platform/http';
 import { data, renderResidentPage } from '../fixtures/resident-page-test-support';
 import type { ResidentDashboardActions } from '../shell/resident-shell';
+import { WAIT_FRAMES } from './drawn-together';
 import { ResidentDashboardScreen } from './resident-dashboard-screen';
 
 const user = AuthUser.fromJson({
@@ -161,5 +164,104 @@ describe('ResidentDashboardScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Water cut on Friday')).toBeInTheDocument();
     expect(screen.queryByText(/could not be loaded/)).toBeNull();
+  });
+});
+
+/** Animation frames that run only when the test says so. */
+function manualFrames() {
+  const queued = new Map<number, FrameRequestCallback>();
+  let next = 0;
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    next += 1;
+    queued.set(next, callback);
+    return next;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => queued.delete(id));
+  return {
+    run() {
+      const now = [...queued.values()];
+      queued.clear();
+      act(() => {
+        for (const callback of now) callback(performance.now());
+      });
+    },
+  };
+}
+
+function later(): { answer: Promise<HttpResponse>; send(response: HttpResponse): void } {
+  let send: (response: HttpResponse) => void = () => {};
+  const answer = new Promise<HttpResponse>((resolve) => {
+    send = resolve;
+  });
+  return { answer, send };
+}
+
+/** Waits until the page's reads named have their answers, and the page has heard of them. */
+async function answered(container: ProviderContainer, ...names: string[]): Promise<void> {
+  const done = (name: string) => container.queryClient.getQueryState([name])?.status === 'success';
+  await waitFor(() => expect(names.filter(done)).toEqual(names));
+  // The query client tells its readers one task later.
+  await act(() => new Promise<void>((told) => setTimeout(told, 0)));
+}
+
+describe('ResidentDashboardScreen: the first answers', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const due = { bills: [bill(1, 'Unpaid')], total_due: 100, advance_balance: 0 };
+  const notice = { notices: [{ id: 4, title: 'Water cut on Friday', body: 'From 10 to 2.' }] };
+  const household = {
+    family_members: [{ id: 1, name: 'Ravi', relation: 'Spouse' }],
+    vehicles: [],
+    emergency_contacts: [],
+  };
+
+  it('come on screen together when the others arrive within the frames the first one waits', async () => {
+    const frames = manualFrames();
+    const notices = later();
+    const profile = later();
+    const dashboard = actions();
+    const { container } = renderResidentPage(<ResidentDashboardScreen user={user} actions={dashboard} />, {
+      'GET /resident/maintenance/bills': data(due),
+      'GET /resident/notices': () => notices.answer,
+      'GET /resident/profile': () => profile.answer,
+    });
+    // The bills have come: the page still shows its loading state, and reports no amount yet.
+    await answered(container, 'residentMaintenanceProvider');
+    frames.run();
+    expect(screen.queryByText('Maintenance due')).toBeNull();
+    expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(dashboard.reports).toEqual([]);
+    await act(async () => {
+      notices.send(data(notice));
+      profile.send(data(household));
+    });
+    // Drawn in one build: the amount, the latest notice and the household at once.
+    await screen.findByText('Maintenance due');
+    expect(screen.getByText('Water cut on Friday')).toBeInTheDocument();
+    const hero = screen.getByRole('region', { name: 'Welcome' });
+    expect(within(hero).getByText('Family members').parentElement?.textContent).toBe('1Family members');
+    expect(dashboard.reports.at(-1)).toBe(100);
+  });
+
+  it(`are drawn by the ${WAIT_FRAMES}nd frame when another read is still on its way, and that one as it comes`, async () => {
+    const frames = manualFrames();
+    const notices = later();
+    const { container } = renderResidentPage(<ResidentDashboardScreen user={user} actions={actions()} />, {
+      'GET /resident/maintenance/bills': data(due),
+      'GET /resident/notices': () => notices.answer,
+      'GET /resident/profile': data(household),
+    });
+    await answered(container, 'residentMaintenanceProvider', 'residentProfileProvider');
+    for (let frame = 1; frame < WAIT_FRAMES; frame++) {
+      frames.run();
+      expect(screen.queryByText('Maintenance due')).toBeNull();
+    }
+    frames.run();
+    expect(await screen.findByText('Maintenance due')).toBeInTheDocument();
+    expect(screen.getByText('Family members')).toBeInTheDocument();
+    expect(screen.queryByText('Latest notice')).toBeNull();
+    // Past the first answers nothing waits for a frame.
+    await act(async () => notices.send(data(notice)));
+    expect(await screen.findByText('Water cut on Friday')).toBeInTheDocument();
   });
 });

@@ -28,6 +28,7 @@ import { DASHBOARD_NOTICE_EXCERPT, excerpt } from '../notices/resident-notice-te
 import { openResidentNoticeDetail } from '../notices/resident-notices-screen';
 import { LastKnownNote } from '../parts/last-known-note';
 import type { ResidentDashboardActions } from '../shell/resident-shell';
+import { useDrawnTogether } from './drawn-together';
 import styles from './resident-dashboard-screen.module.css';
 
 /** The resident's home page: greeting and household, maintenance at a glance, ways into the rest
@@ -40,9 +41,13 @@ export function ResidentDashboardScreen({
   readonly actions: ResidentDashboardActions;
 }): ReactElement {
   const container = useContainer();
-  const maintenance = useFutureOrLastKnown(residentMaintenanceProvider);
-  const notices = useFutureOrLastKnown(residentNoticesProvider);
-  const profile = useFutureOrLastKnown(residentProfileProvider);
+  // The three reads leave together (with the sign-in answer): their first answers are drawn in
+  // one build.
+  const [maintenance, notices, profile] = useDrawnTogether([
+    useFutureOrLastKnown(residentMaintenanceProvider),
+    useFutureOrLastKnown(residentNoticesProvider),
+    useFutureOrLastKnown(residentProfileProvider),
+  ]);
 
   const summary = maintenance.status === 'data' ? maintenance.data : undefined;
   const { onTotalDue } = actions;
