@@ -41,6 +41,17 @@ export function PortalPhotoZoom({
   const image = useRef<HTMLImageElement>(null);
   const zoom = useRef<ReactZoomPanPinchRef>(null);
   const [fitted, setFitted] = useState<Size | null>(null);
+  // The zoom learns its two boxes in an effect of its inner part, after the first draw. Preact (the
+  // app's runtime) runs effects a little after the frame is drawn, and a component drawn again
+  // before then runs its own waiting effects at once, ahead of its children's: so a draw in that
+  // gap (a cached photo loads at once and fits itself) reaches the zoom before it has its boxes,
+  // and it throws. Until the zoom has started, a loaded photo is only noted: the start fits it.
+  const started = useRef(false);
+  const loadReported = useRef(false);
+  const latestOnLoad = useRef(onLoad);
+  useLayoutEffect(() => {
+    latestOnLoad.current = onLoad;
+  });
 
   const fitToScreen = useCallback((): void => {
     const img = image.current;
@@ -55,11 +66,26 @@ export function PortalPhotoZoom({
     );
   }, []);
 
+  const photoLoaded = useCallback((): void => {
+    fitToScreen();
+    if (loadReported.current) return;
+    loadReported.current = true;
+    latestOnLoad.current();
+  }, [fitToScreen]);
+
+  const zoomStarted = useCallback((): void => {
+    started.current = true;
+    const img = image.current;
+    if (img?.complete && img.naturalWidth > 0) photoLoaded();
+  }, [photoLoaded]);
+
   // The screen turned or resized: fit again.
   useEffect(() => {
     const box = frame.current;
     if (!box || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => fitToScreen());
+    const observer = new ResizeObserver(() => {
+      if (started.current) fitToScreen();
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, [fitToScreen]);
@@ -73,6 +99,7 @@ export function PortalPhotoZoom({
     <div ref={frame} style={{ width: '100%', height: '100%' }}>
       <TransformWrapper
         ref={zoom}
+        onInit={zoomStarted}
         minScale={minScale}
         maxScale={maxScale}
         initialScale={1}
@@ -95,8 +122,7 @@ export function PortalPhotoZoom({
             src={url}
             alt={title}
             onLoad={() => {
-              fitToScreen();
-              onLoad();
+              if (started.current) photoLoaded();
             }}
             onError={onError}
             draggable={false}
