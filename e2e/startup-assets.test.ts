@@ -37,7 +37,9 @@ test('the rupee sign is drawn in Inter from the main style sheet, and the page m
   expect(fonts.filter((f) => f.includes('latin-ext'))).toEqual([]);
 });
 
-test('the login comes from the entry, its runtime, one script and one style sheet, all named in the page', async ({
+// The runtime is Preact's ES build: no module on the way to the login needs the bundler's helpers
+// for CommonJS, so the build writes no runtime chunk of its own.
+test('the login comes from the entry, one script and one style sheet, all named in the page', async ({
   page,
 }) => {
   const fetched: string[] = [];
@@ -55,6 +57,5 @@ test('the login comes from the entry, its runtime, one script and one style shee
     '/assets/login.css',
     '/assets/login.js',
     '/assets/main.js',
-    '/assets/rolldown-runtime.js',
   ]);
 });
