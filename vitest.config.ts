@@ -27,6 +27,9 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // Packages without an exports map name their ES build under "module"; their CommonJS build
+        // would require React itself, past the aliases.
+        resolve: { mainFields: ['module', 'jsnext:main', 'jsnext', 'main'] },
         test: {
           name: 'app',
           environment: 'jsdom',
@@ -46,6 +49,11 @@ export default defineConfig({
                 /react-zoom-pan-pinch/,
                 /@tanstack\/react-/,
                 /react-error-boundary/,
+                // vaul's dialog locks the page's scroll with these.
+                /react-remove-scroll/,
+                /react-style-singleton/,
+                /use-callback-ref/,
+                /use-sidecar/,
               ],
             },
           },

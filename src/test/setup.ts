@@ -1,3 +1,6 @@
+// Preact's development checks, as the dev server has them: among them the component stack an
+// error boundary logs.
+import 'preact/debug';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
