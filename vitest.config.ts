@@ -6,30 +6,39 @@ import { reactOnPreact } from './tools/react-runtime.ts';
 // Time formatting is tested in a fixed zone that is not UTC (with a half-hour offset).
 process.env.TZ = 'Asia/Kolkata';
 
+/** Aliases from an import, by its exact name, to a file under node_modules. */
+function esBuilds(files: Record<string, string>) {
+  return Object.entries(files).map(([name, file]) => ({
+    find: new RegExp(`^${name.replace(/[/.]/g, '\\$&')}$`),
+    replacement: fileURLToPath(new URL(`./node_modules/${file}`, import.meta.url)),
+  }));
+}
+
 export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: [
       ...reactOnPreact,
-      // Testing Library's CommonJS build would load React itself; its ES build goes through the aliases.
-      {
-        find: /^@testing-library\/react$/,
-        replacement: fileURLToPath(
-          new URL(
-            './node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
-            import.meta.url,
-          ),
-        ),
-      },
+      // Testing Library and these component libraries have no exports map, and their CommonJS
+      // builds (what Node picks) would require React itself; their ES builds go through the aliases.
+      ...esBuilds({
+        '@testing-library/react': '@testing-library/react/dist/@testing-library/react.esm.js',
+        'react-error-boundary': 'react-error-boundary/dist/react-error-boundary.js',
+        'react-zoom-pan-pinch': 'react-zoom-pan-pinch/dist/index.esm.js',
+        // vaul's dialog locks the page's scroll with these.
+        'react-remove-scroll': 'react-remove-scroll/dist/es2015/index.js',
+        'react-remove-scroll-bar': 'react-remove-scroll-bar/dist/es2015/index.js',
+        'react-remove-scroll-bar/constants': 'react-remove-scroll-bar/dist/es2015/constants.js',
+        'react-style-singleton': 'react-style-singleton/dist/es2015/index.js',
+        'use-callback-ref': 'use-callback-ref/dist/es2015/index.js',
+        'use-sidecar': 'use-sidecar/dist/es2015/index.js',
+      }),
     ],
   },
   test: {
     projects: [
       {
         extends: true,
-        // Packages without an exports map name their ES build under "module"; their CommonJS build
-        // would require React itself, past the aliases.
-        resolve: { mainFields: ['module', 'jsnext:main', 'jsnext', 'main'] },
         test: {
           name: 'app',
           environment: 'jsdom',
@@ -49,7 +58,6 @@ export default defineConfig({
                 /react-zoom-pan-pinch/,
                 /@tanstack\/react-/,
                 /react-error-boundary/,
-                // vaul's dialog locks the page's scroll with these.
                 /react-remove-scroll/,
                 /react-style-singleton/,
                 /use-callback-ref/,

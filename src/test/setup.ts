@@ -3,7 +3,8 @@
 import 'preact/debug';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { createRequire } from 'node:module';
+import { afterAll, afterEach, expect } from 'vitest';
 // Pages under test read server values and show icons without the role shell that loads them in the app.
 import '../core/providers/server-values';
 import '../core/theme/portal-icons';
@@ -19,4 +20,11 @@ await loadOverlayHost();
 
 afterEach(() => {
   cleanup();
+});
+
+// The app renders through Preact's React layer; a library that Node loads on its own (outside the
+// aliases in vitest.config.ts) and that requires React itself would draw with a second runtime.
+afterAll(() => {
+  const loaded = Object.keys(createRequire(import.meta.url).cache);
+  expect(loaded.filter((file) => /\/node_modules\/(react|react-dom|scheduler)\//.test(file))).toEqual([]);
 });
