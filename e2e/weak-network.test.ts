@@ -300,8 +300,13 @@ for (const row of PAGES) {
         await retries.first().click();
         // On a busy machine the jump over the time-out can also end the page's other fetches
         // that were still on their way (the home asks for three things at once): retry those too.
-        while ((await retries.count()) > 0) await retries.first().click();
-        await expect(row.loaded(page)).toBeVisible();
+        // A card can also go by itself between being counted and being tapped (the page fetches
+        // again on its own): the tap is then tried afresh instead of waiting for a card that is gone.
+        await expect(async () => {
+          if ((await retries.count()) > 0) await retries.first().click({ timeout: 2_000 });
+          await expect(retries).toHaveCount(0, { timeout: 1_000 });
+          await expect(row.loaded(page)).toBeVisible({ timeout: 1_000 });
+        }).toPass();
         await expect(failure(page, fault.shows)).toBeHidden();
         await expect(lastKnownMark(page)).toHaveCount(0);
       });
