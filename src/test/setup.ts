@@ -4,6 +4,7 @@ import 'preact/debug';
 import '@testing-library/jest-dom/vitest';
 import { createRequire } from 'node:module';
 import { cleanup, configure } from '@testing-library/react';
+import { options } from 'preact';
 import { afterAll, afterEach, expect } from 'vitest';
 // Pages under test read server values and show icons without the role shell that loads them in the app.
 import '../core/providers/server-values';
@@ -21,6 +22,22 @@ await loadOverlayHost();
 afterEach(() => {
   cleanup();
 });
+
+// Preact runs effects after the next frame: a frame or, if none comes, a timer of its own. It checks
+// for the page's frame functions once, when it loads; a timer still due when a test file ends then
+// fires after the test page is gone and calls a function that is no longer there. The same schedule,
+// checking at each call, so a late timer ends quietly.
+const FRAME_TIMEOUT_MS = 35;
+options.requestAnimationFrame = (callback) => {
+  let frame = 0;
+  const done = () => {
+    clearTimeout(timer);
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    setTimeout(callback);
+  };
+  const timer = setTimeout(done, FRAME_TIMEOUT_MS);
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(done);
+};
 
 // The app renders through Preact's React layer; a library that Node loads on its own (outside the
 // aliases in vitest.config.ts) and that requires React itself would draw with a second runtime.
