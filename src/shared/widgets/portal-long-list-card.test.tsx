@@ -5,11 +5,14 @@ import { LONG_LIST_ROWS, PortalLongListCard } from './portal-long-list-card';
 // jsdom lays nothing out: the page that scrolls is given a height, and every drawn row the same
 // height (twice as tall stands for Android's large text), as the browser would measure them.
 const VIEW_PX = 600;
+// The screen: before the card has found the page that scrolls, it draws the rows that fill it.
+const SCREEN_PX = 844;
 
 function layOut(rowPx: number): void {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.dataset.index === undefined ? 0 : rowPx;
   });
+  vi.spyOn(window.screen, 'height', 'get').mockReturnValue(SCREEN_PX);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.dataset.testid === 'scroller' ? VIEW_PX : 0;
   });
@@ -79,9 +82,10 @@ describe('PortalLongListCard', () => {
     expect(
       items.map((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')]),
     ).toEqual(Array.from({ length: drawn }, (_, i) => [String(i + 1), '200']));
-    // The card is as tall as all the rows: the 13 drawn at first (at the guessed 73 px) as
-    // measured, the others as guessed until they are drawn.
-    const height = 13 * rowPx + 187 * 73;
+    // The card is as tall as all the rows: the 16 drawn at first (those that fill the screen's
+    // 844 px at the guessed 73 px, and four more) as measured, the others as guessed until they
+    // are drawn.
+    const height = 16 * rowPx + 184 * 73;
     expect(list.style.height).toBe(`${height}px`);
 
     scrollTo(scroller, height - VIEW_PX);

@@ -74,6 +74,8 @@ function VirtualListCard(props: PortalLongListCardProps): ReactElement {
   const [offset, setOffset] = useState(0);
   // The row holding the keyboard focus, kept drawn wherever the list is scrolled.
   const focused = useRef<number | null>(null);
+  // The screen's size, which costs nothing to read (the window's own size would lay the page out).
+  const [firstRect] = useState(() => ({ width: window.screen.width, height: window.screen.height }));
   useLayoutEffect(() => {
     const el = card.current;
     if (!el) return;
@@ -102,6 +104,10 @@ function VirtualListCard(props: PortalLongListCardProps): ReactElement {
     overscan: 4,
     scrollMargin: offset,
     rangeExtractor,
+    // Until the scrolling page is found (after the first draw), the rows that would fill the
+    // screen: the first draw already holds the rows on the screen, measured in the same layout,
+    // rather than an empty card followed by more passes of layout before the first frame.
+    initialRect: firstRect,
   });
   // Outside a scrolling page there is no part to draw alone: every row.
   if (scroller === null) return <PlainListCard {...props} />;
