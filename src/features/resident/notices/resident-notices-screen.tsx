@@ -42,6 +42,8 @@ export function ResidentNoticesScreen(): ReactElement {
             <PortalLongListCard
               label="Society notices"
               count={notices.length}
+              // A notice's row has three lines: title, the start of its text, and its date.
+              estimatedRowPx={83}
               rowKey={(i) => notices[i]?.id ?? i}
               row={(i) => {
                 const notice = notices[i];
