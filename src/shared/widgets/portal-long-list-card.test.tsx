@@ -71,9 +71,9 @@ describe('PortalLongListCard', () => {
   });
 
   it.each([
-    // The rows that fill 600 px, and four more below them.
-    { text: 'normal text', rowPx: 73, drawn: 13 },
-    { text: 'large text', rowPx: 146, drawn: 9 },
+    // Until the list is scrolled: the rows that fill 600 px, and one more below them.
+    { text: 'normal text', rowPx: 73, drawn: 10 },
+    { text: 'large text', rowPx: 146, drawn: 6 },
   ])('draws only the rows near the screen of 200, with $text', ({ rowPx, drawn }) => {
     layOut(rowPx);
     const { list, scroller } = renderList(200);
@@ -82,10 +82,10 @@ describe('PortalLongListCard', () => {
     expect(
       items.map((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')]),
     ).toEqual(Array.from({ length: drawn }, (_, i) => [String(i + 1), '200']));
-    // The card is as tall as all the rows: the 16 drawn at first (those that fill the screen's
-    // 844 px at the guessed 73 px, and four more) as measured, the others as guessed until they
+    // The card is as tall as all the rows: the 13 drawn at first (those that fill the screen's
+    // 844 px at the guessed 73 px, and one more) as measured, the others as guessed until they
     // are drawn.
-    const height = 16 * rowPx + 184 * 73;
+    const height = 13 * rowPx + 187 * 73;
     expect(list.style.height).toBe(`${height}px`);
 
     scrollTo(scroller, height - VIEW_PX);
@@ -103,9 +103,11 @@ describe('PortalLongListCard', () => {
 
     scrollTo(scroller, 150 * 73);
     expect(document.activeElement).toBe(third);
-    const drawn = drawnNames(list);
-    expect(drawn[0]).toBe('Notice 3');
-    expect(drawn.slice(1)[0]).toBe('Notice 147');
+    // Once scrolled, four rows beyond each edge of the 600 px: from the 147th to the 163rd.
+    expect(drawnNames(list)).toEqual([
+      'Notice 3',
+      ...Array.from({ length: 17 }, (_, i) => `Notice ${147 + i}`),
+    ]);
 
     act(() => third.blur());
     scrollTo(scroller, 151 * 73);

@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type FocusEvent,
   type ReactElement,
@@ -12,6 +12,10 @@ import styles from './portal-surfaces.module.css';
 
 /** A list longer than this draws only the rows near the screen; a shorter one draws them all. */
 export const LONG_LIST_ROWS = 60;
+
+/** Rows drawn beyond each edge of the screen once the list has been scrolled, so that a fling
+ * finds them ready. Until then only one: the first frame holds what shows, and little more. */
+const SCROLLING_OVERSCAN_ROWS = 4;
 
 export interface PortalLongListCardProps {
   readonly count: number;
@@ -96,12 +100,17 @@ function VirtualListCard(props: PortalLongListCardProps): ReactElement {
     if (kept === null || kept >= range.count || indexes.includes(kept)) return indexes;
     return [...indexes, kept].sort((a, b) => a - b);
   }, []);
+  // The same virtualiser at every draw: it has taken in a scroll before the draw it asks for.
+  const instance = useRef<Virtualizer<HTMLElement, Element> | null>(null);
+  const scrolled = useRef(false);
+  const seen = instance.current;
+  if (seen && (seen.isScrolling || (seen.scrollOffset ?? 0) > 0)) scrolled.current = true;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller ?? null,
     estimateSize: () => estimatedRowPx,
     getItemKey: rowKey,
-    overscan: 4,
+    overscan: scrolled.current ? SCROLLING_OVERSCAN_ROWS : 1,
     scrollMargin: offset,
     rangeExtractor,
     // Until the scrolling page is found (after the first draw), the rows that would fill the
@@ -109,6 +118,7 @@ function VirtualListCard(props: PortalLongListCardProps): ReactElement {
     // rather than an empty card followed by more passes of layout before the first frame.
     initialRect: firstRect,
   });
+  instance.current = virtualizer;
   // Outside a scrolling page there is no part to draw alone: every row.
   if (scroller === null) return <PlainListCard {...props} />;
   const slotIndex = (event: FocusEvent) =>
