@@ -127,8 +127,8 @@ function VirtualListCard(props: PortalLongListCardProps): ReactElement {
     <ul
       ref={card}
       aria-label={label}
-      className={`${styles.surface} ${styles.listCard} ${styles.plainList}`}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      className={`${styles.surface} ${styles.listCard} ${styles.plainList} ${styles.virtualList}`}
+      style={{ height: virtualizer.getTotalSize() }}
       onFocus={(event) => {
         const index = slotIndex(event);
         focused.current = Number.isInteger(index) ? index : null;
@@ -144,14 +144,8 @@ function VirtualListCard(props: PortalLongListCardProps): ReactElement {
           ref={virtualizer.measureElement}
           aria-setsize={count}
           aria-posinset={item.index + 1}
-          className={styles.listSlot}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            transform: `translateY(${item.start - offset}px)`,
-          }}
+          className={`${styles.listSlot} ${styles.virtualSlot}`}
+          style={{ transform: `translateY(${item.start - offset}px)` }}
         >
           {item.index > 0 ? <div className={styles.divider} role="presentation" /> : null}
           {row(item.index)}

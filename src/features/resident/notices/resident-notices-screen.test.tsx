@@ -135,13 +135,13 @@ describe('a society with 200 notices', () => {
     });
     expect(await screen.findByText('200 active')).toBeInTheDocument();
     const items = within(screen.getByRole('list', { name: 'Society notices' })).getAllByRole('listitem');
-    // The rows that fill the page, and four more below them.
+    // The rows that fill the page, and one more below them until it is scrolled.
     expect(items.map((item) => item.textContent)).toEqual(
-      Array.from({ length: 13 }, (_, i) => `Notice ${i + 1}`),
+      Array.from({ length: 10 }, (_, i) => `Notice ${i + 1}`),
     );
     expect(items[0]).toHaveAttribute('aria-setsize', '200');
-    await user.click(screen.getByRole('button', { name: 'Notice 13' }));
+    await user.click(screen.getByRole('button', { name: 'Notice 10' }));
     await waitFor(() => expect(navigator.top?.name).toBe('notice-detail'));
-    expect(screen.getByRole('heading', { name: 'Notice 13' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Notice 10' })).toBeInTheDocument();
   });
 });
