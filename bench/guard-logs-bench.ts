@@ -1,10 +1,11 @@
 // A guard at a busy gate (2,000 logs today) against one at a quiet gate (50), in the same run:
 // sign-in to the drawn portal, the Logs tab, and the longest frame while the log is scrolled.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { BUSY_GUARD, BUSY_LOGS, QUIET_GUARD, QUIET_LOGS, type Stage } from './preview.ts';
 import {
   clearRateLimits,
   drawnWhen,
+  longestFrameWhileScrolling,
   median,
   ms,
   openPhone,
@@ -20,39 +21,6 @@ interface GuardRun {
   signInToDrawnMs: number;
   logsTabMs: number;
   longestFrameMs: number;
-}
-
-/** The longest gap between two frames while a finger flicks the shown page up. */
-async function longestFrameWhileScrolling(
-  page: Page,
-  cdp: import('playwright-core').CDPSession,
-): Promise<number> {
-  await page.evaluate(() => {
-    const frames = { longest: 0, last: 0, on: true };
-    (window as unknown as { __frames: typeof frames }).__frames = frames;
-    const loop = (at: number) => {
-      if (!frames.on) return;
-      if (frames.last > 0) frames.longest = Math.max(frames.longest, at - frames.last);
-      frames.last = at;
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
-  for (let flick = 0; flick < 3; flick++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 600,
-      yDistance: -2400,
-      speed: 2400,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
-  }
-  return page.evaluate(() => {
-    const frames = (window as unknown as { __frames: { longest: number; on: boolean } }).__frames;
-    frames.on = false;
-    return frames.longest;
-  });
 }
 
 async function guardRun(
@@ -79,7 +47,7 @@ async function guardRun(
       .click();
     const logsDrawnAt = await drawnWhen(page, { shownPageText: `${logs} entries` });
     const logsTabMs = logsDrawnAt - ((await page.evaluate(() => window.__bench.clickedAt)) ?? Number.NaN);
-    const longestFrameMs = await longestFrameWhileScrolling(page, phone.cdp);
+    const longestFrameMs = await longestFrameWhileScrolling(page);
     return { signInToDrawnMs, logsTabMs, longestFrameMs };
   } finally {
     await phone.close();

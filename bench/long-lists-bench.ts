@@ -3,13 +3,14 @@
 // and a supervisor over a busy gate's day (2,000 entries, 41 guards). Each run times sign-in to the
 // drawn portal, every list page opened for the first time, and the longest frame while each long
 // list is flicked through.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../devportal/demo.ts';
 import { BUSY_RESIDENT, BUSY_SUPERVISOR, LONG_LISTS } from './long-lists-seed.ts';
 import { BUSY_LOGS, type Stage } from './preview.ts';
 import {
   clearRateLimits,
   drawnWhen,
+  longestFrameWhileScrolling,
   median,
   ms,
   openPhone,
@@ -59,36 +60,6 @@ const SUPERVISOR_PAGES: readonly ListPage[] = [
 /** Timings of one run, by name: "sign-in", "<page>" and "<page> frame". */
 type Timings = Record<string, number>;
 
-/** The longest gap between two frames while a finger flicks the shown page up. */
-async function longestFrameWhileScrolling(page: Page, cdp: CDPSession): Promise<number> {
-  await page.evaluate(() => {
-    const frames = { longest: 0, last: 0, on: true };
-    (window as unknown as { __frames: typeof frames }).__frames = frames;
-    const loop = (at: number) => {
-      if (!frames.on) return;
-      if (frames.last > 0) frames.longest = Math.max(frames.longest, at - frames.last);
-      frames.last = at;
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
-  for (let flick = 0; flick < 3; flick++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 600,
-      yDistance: -2400,
-      speed: 2400,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
-  }
-  return page.evaluate(() => {
-    const frames = (window as unknown as { __frames: { longest: number; on: boolean } }).__frames;
-    frames.on = false;
-    return frames.longest;
-  });
-}
-
 const clickedAt = async (page: Page) => (await page.evaluate(() => window.__bench.clickedAt)) ?? Number.NaN;
 
 async function listsRun(
@@ -118,7 +89,7 @@ async function listsRun(
         await page.getByRole('button', { name: new RegExp(`^${list.via.more}\\b`) }).click();
       }
       timings[list.name] = (await drawnWhen(page, list.drawn)) - (await clickedAt(page));
-      if (list.scroll) timings[`${list.name} frame`] = await longestFrameWhileScrolling(page, phone.cdp);
+      if (list.scroll) timings[`${list.name} frame`] = await longestFrameWhileScrolling(page);
       if ('more' in list.via && 'heading' in list.drawn) {
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         await page

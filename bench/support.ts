@@ -182,6 +182,74 @@ export function nextFrame(page: Page): Promise<void> {
   );
 }
 
+/** How far the shown page's scrolling parts have scrolled, and how far they still could, added up
+ * (the pages kept under it are hidden from screen readers). */
+const scrollState = (page: Page): Promise<{ at: number; room: number }> =>
+  page.evaluate(() => {
+    let at = 0;
+    let room = 0;
+    for (const element of document.querySelectorAll('main *:not([aria-hidden] *)')) {
+      const overflow = getComputedStyle(element).overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      at += element.scrollTop;
+      room += Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
+    }
+    return { at, room };
+  });
+
+/** The longest gap between two frames while the shown page is scrolled down three times by the
+ * mouse wheel, each time until it comes to rest. A synthesized touch flick does not move the page
+ * in headless Chromium; a run whose page did not move is an error, not a figure. */
+export async function longestFrameWhileScrolling(page: Page): Promise<number> {
+  const before = await scrollState(page);
+  await page.evaluate(() => {
+    const frames = { longest: 0, last: 0, on: true };
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const loop = (at: number) => {
+      if (!frames.on) return;
+      if (frames.last > 0) frames.longest = Math.max(frames.longest, at - frames.last);
+      frames.last = at;
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  await page.mouse.move(195, 500);
+  for (let flick = 0; flick < 3; flick++) {
+    await page.mouse.wheel(0, 2400);
+    // At rest: the same scroll position over five frames.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((done) => {
+          const at = () =>
+            [...document.querySelectorAll('main *:not([aria-hidden] *)')].reduce(
+              (sum, e) => sum + e.scrollTop,
+              0,
+            );
+          const first = at();
+          let frames = 0;
+          const next = () => {
+            if (at() !== first) return done(false);
+            if (++frames >= 5) return done(true);
+            requestAnimationFrame(next);
+          };
+          requestAnimationFrame(next);
+        }),
+      undefined,
+      { polling: 'raf' },
+    );
+  }
+  const longest = await page.evaluate(() => {
+    const frames = (window as unknown as { __frames: { longest: number; on: boolean } }).__frames;
+    frames.on = false;
+    return frames.longest;
+  });
+  // A short page cannot go far; a long one must have gone at least one turn of the wheel.
+  const moved = (await scrollState(page)).at - before.at;
+  if (moved < Math.min(2400, before.room) - 1)
+    throw new Error(`the wheel scrolled the page by ${moved} px of the ${before.room} px it could`);
+  return longest;
+}
+
 /** What a drawn page shows: every given part must hold. */
 export interface DrawnSpec {
   /** A heading with exactly this text. */
