@@ -2,7 +2,7 @@
 // resident with 200 notices, years of bills, 150 complaints and documents and a full gate history,
 // and a supervisor over a busy gate's day (2,000 entries, 41 guards). Each run times sign-in to the
 // drawn portal, every list page opened for the first time, and the longest frame while each long
-// list is flicked through.
+// list is scrolled through by the mouse wheel.
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../devportal/demo.ts';
 import { BUSY_RESIDENT, BUSY_SUPERVISOR, LONG_LISTS } from './long-lists-seed.ts';
