@@ -22,7 +22,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderList(count: number, scrolls = true) {
+function renderList(count: number, scrolls = true, built: number[] = []) {
   render(
     <div data-testid="scroller" style={scrolls ? { overflowY: 'auto' } : undefined}>
       <div>
@@ -30,11 +30,14 @@ function renderList(count: number, scrolls = true) {
           label="Society notices"
           count={count}
           rowKey={(i) => `n${i}`}
-          row={(i) => (
-            <button type="button" onClick={() => {}}>
-              Notice {i + 1}
-            </button>
-          )}
+          row={(i) => {
+            built.push(i);
+            return (
+              <button type="button" onClick={() => {}}>
+                Notice {i + 1}
+              </button>
+            );
+          }}
         />
       </div>
     </div>,
@@ -82,10 +85,9 @@ describe('PortalLongListCard', () => {
     expect(
       items.map((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')]),
     ).toEqual(Array.from({ length: drawn }, (_, i) => [String(i + 1), '200']));
-    // The card is as tall as all the rows: the 13 drawn at first (those that fill the screen's
-    // 844 px at the guessed 73 px, and one more) as measured, the others as guessed until they
-    // are drawn.
-    const height = 13 * rowPx + 187 * 73;
+    // The card is as tall as all the rows: the drawn ones as measured, the others guessed at the
+    // height of the first row measured (not the 73 px guessed before any was).
+    const height = 200 * rowPx;
     expect(list.style.height).toBe(`${height}px`);
 
     scrollTo(scroller, height - VIEW_PX);
@@ -93,6 +95,18 @@ describe('PortalLongListCard', () => {
     expect(last.at(-1)).toBe('Notice 200');
     const lastItem = within(list).getAllByRole('listitem').at(-1) as HTMLElement;
     expect(lastItem.getAttribute('aria-posinset')).toBe('200');
+  });
+
+  it('builds only the rows a scroll brings in, leaving those already drawn as they are', () => {
+    layOut(73);
+    const built: number[] = [];
+    const { list, scroller } = renderList(200, true, built);
+    expect(drawnNames(list)).toHaveLength(10);
+    built.length = 0;
+    // Two rows down: the 3rd to the 11th fill the 600 px, and four more are drawn below them.
+    scrollTo(scroller, 2 * 73);
+    expect(drawnNames(list)).toEqual(Array.from({ length: 15 }, (_, i) => `Notice ${i + 1}`));
+    expect([...new Set(built)].sort((a, b) => a - b)).toEqual([10, 11, 12, 13, 14]);
   });
 
   it('keeps the row with the keyboard focus while the list scrolls away from it, until it is left', () => {

@@ -1,6 +1,13 @@
-import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   type FocusEvent,
+  memo,
   type ReactElement,
   type ReactNode,
   useCallback,
@@ -23,7 +30,8 @@ export interface PortalLongListCardProps {
   readonly row: (index: number) => ReactNode;
   /** A stable key for the row at this position. */
   readonly rowKey: (index: number) => number | string;
-  /** A first guess at a row's height with its divider; each drawn row is measured. */
+  /** A first guess at a row's height with its divider, until one is measured: the first measured
+   * row then stands for the rows not yet drawn (Android's large text makes them all taller). */
   readonly estimatedRowPx?: number;
   /** What a screen reader calls the list, e.g. "Society notices". */
   readonly label?: string;
@@ -55,6 +63,24 @@ function PlainListCard({ count, row, rowKey, label }: PortalLongListCardProps): 
     </ul>
   );
 }
+
+/** A drawn row's content. A scroll that brings rows in or takes them out draws the card again
+ * with the same `row`: the rows already drawn are then left as they are, and only the new ones
+ * are built. A new `row` (the page drew the list again) rebuilds them all. */
+const VirtualRow = memo(function VirtualRow({
+  index,
+  row,
+}: {
+  readonly index: number;
+  readonly row: (index: number) => ReactNode;
+}): ReactElement {
+  return (
+    <>
+      {index > 0 ? <div className={styles.divider} role="presentation" /> : null}
+      {row(index)}
+    </>
+  );
+});
 
 /** The nearest ancestor that scrolls vertically. */
 function scrollParentOf(element: HTMLElement): HTMLElement | null {
@@ -100,6 +126,23 @@ function VirtualListCard(props: PortalLongListCardProps): ReactElement {
     if (kept === null || kept >= range.count || indexes.includes(kept)) return indexes;
     return [...indexes, kept].sort((a, b) => a - b);
   }, []);
+  // The first measured row's height (with its divider): the guess for the rows not yet drawn, so
+  // that the card's height holds still as rows are drawn, and a scroll does not lay it out again
+  // for each new row that was guessed wrong.
+  const typicalRow = useRef<number | null>(null);
+  const measureRow = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLElement, Element>,
+    ) => {
+      const size = measureElement(element, entry, instance);
+      if (typicalRow.current === null && size > 0 && Number(element.getAttribute('data-index')) > 0)
+        typicalRow.current = size;
+      return size;
+    },
+    [],
+  );
   // The same virtualiser at every draw: it has taken in a scroll before the draw it asks for.
   const instance = useRef<Virtualizer<HTMLElement, Element> | null>(null);
   const scrolled = useRef(false);
@@ -108,7 +151,8 @@ function VirtualListCard(props: PortalLongListCardProps): ReactElement {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller ?? null,
-    estimateSize: () => estimatedRowPx,
+    estimateSize: () => typicalRow.current ?? estimatedRowPx,
+    measureElement: measureRow,
     getItemKey: rowKey,
     overscan: scrolled.current ? SCROLLING_OVERSCAN_ROWS : 1,
     scrollMargin: offset,
@@ -147,8 +191,7 @@ function VirtualListCard(props: PortalLongListCardProps): ReactElement {
           className={`${styles.listSlot} ${styles.virtualSlot}`}
           style={{ transform: `translateY(${item.start - offset}px)` }}
         >
-          {item.index > 0 ? <div className={styles.divider} role="presentation" /> : null}
-          {row(item.index)}
+          <VirtualRow index={item.index} row={row} />
         </li>
       ))}
     </ul>
