@@ -4,7 +4,7 @@ import refresh from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import search from '@material-design-icons/svg/outlined/search.svg?raw';
 import visibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?raw';
 import visibilityOffOutlined from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement, type ReactNode } from 'react';
 import type { PortalOnlyIconName } from './portal-icons';
 
 // The Material icons the app uses (outlined set), by the names the app knows them by. Each is
@@ -28,18 +28,41 @@ export function registerPortalIcons(icons: Readonly<Partial<Record<PortalIconNam
   Object.assign(ICONS, icons);
 }
 
-const innerMarkup = new Map<string, string>();
+/** One element inside an icon's file: a path, a circle, a group of them. */
+interface IconShape {
+  readonly tag: string;
+  readonly attributes: Readonly<Record<string, string>>;
+  readonly children: readonly IconShape[];
+}
 
-function markupOf(name: PortalIconName): string {
-  let inner = innerMarkup.get(name);
-  if (inner === undefined) {
+const shapesByName = new Map<string, readonly IconShape[]>();
+
+function shapeOf(element: Element): IconShape {
+  const attributes: Record<string, string> = {};
+  for (const attribute of element.attributes) attributes[attribute.name] = attribute.value;
+  return { tag: element.localName, attributes, children: [...element.children].map(shapeOf) };
+}
+
+/** The shapes inside an icon's `<svg>`, read from its file the first time it is drawn. A drawn icon
+ * builds them as elements: cheaper than handing its markup to the HTML parser, which a long list
+ * would do for every row it brings on screen. */
+function shapesOf(name: PortalIconName): readonly IconShape[] {
+  let shapes = shapesByName.get(name);
+  if (shapes === undefined) {
     const file = ICONS[name];
     // A portal's icon asked for before the portals' code is there draws empty.
-    if (file === undefined) return '';
-    inner = file.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-    innerMarkup.set(name, inner);
+    if (file === undefined) return [];
+    const root = new DOMParser().parseFromString(file, 'image/svg+xml').documentElement;
+    shapes = root.localName === 'svg' ? [...root.children].map(shapeOf) : [];
+    shapesByName.set(name, shapes);
   }
-  return inner;
+  return shapes;
+}
+
+function drawShapes(shapes: readonly IconShape[]): ReactNode[] {
+  return shapes.map((shape, index) =>
+    createElement(shape.tag, { key: index, ...shape.attributes }, ...drawShapes(shape.children)),
+  );
 }
 
 export interface PortalIconProps {
@@ -69,9 +92,8 @@ export function PortalIcon({ name, size = 24, color, className, label }: PortalI
       aria-hidden={label ? undefined : true}
       focusable="false"
       data-icon={name}
-      // The markup is the bundled Material icon file itself, never data from outside.
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: static, bundled icon markup
-      dangerouslySetInnerHTML={{ __html: markupOf(name) }}
-    />
+    >
+      {drawShapes(shapesOf(name))}
+    </svg>
   );
 }
