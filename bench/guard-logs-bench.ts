@@ -31,7 +31,7 @@ async function guardRun(
   logs: number,
 ): Promise<GuardRun> {
   const phone = await openPhone(browser);
-  const { page } = phone;
+  const { page, cdp } = phone;
   try {
     await page.goto(`${stage.base}/`);
     await page.waitForFunction(() => (window.__bench.passwordReadyAt ?? 0) > 0, undefined, { polling: 100 });
@@ -47,7 +47,7 @@ async function guardRun(
       .click();
     const logsDrawnAt = await drawnWhen(page, { shownPageText: `${logs} entries` });
     const logsTabMs = logsDrawnAt - ((await page.evaluate(() => window.__bench.clickedAt)) ?? Number.NaN);
-    const longestFrameMs = await longestFrameWhileScrolling(page);
+    const longestFrameMs = await longestFrameWhileScrolling(page, cdp);
     return { signInToDrawnMs, logsTabMs, longestFrameMs };
   } finally {
     await phone.close();

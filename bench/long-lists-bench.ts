@@ -2,7 +2,7 @@
 // resident with 200 notices, years of bills, 150 complaints and documents and a full gate history,
 // and a supervisor over a busy gate's day (2,000 entries, 41 guards). Each run times sign-in to the
 // drawn portal, every list page opened for the first time, and the longest frame while each long
-// list is scrolled through by the mouse wheel.
+// list is flicked through.
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../devportal/demo.ts';
 import { BUSY_RESIDENT, BUSY_SUPERVISOR, LONG_LISTS } from './long-lists-seed.ts';
@@ -70,7 +70,7 @@ async function listsRun(
 ): Promise<Timings> {
   // With alerts already allowed the app registers the phone silently: no offer over the home.
   const phone = await openPhone(browser, { permissions: ['notifications'] });
-  const { page } = phone;
+  const { page, cdp } = phone;
   const timings: Timings = {};
   try {
     await page.goto(`${stage.base}/`);
@@ -89,7 +89,11 @@ async function listsRun(
         await page.getByRole('button', { name: new RegExp(`^${list.via.more}\\b`) }).click();
       }
       timings[list.name] = (await drawnWhen(page, list.drawn)) - (await clickedAt(page));
-      if (list.scroll) timings[`${list.name} frame`] = await longestFrameWhileScrolling(page);
+      if (list.scroll) {
+        // The More sheet hides the app from screen readers until it has slid away.
+        if ('more' in list.via) await page.locator('[data-sheet="More"]').waitFor({ state: 'detached' });
+        timings[`${list.name} frame`] = await longestFrameWhileScrolling(page, cdp);
+      }
       if ('more' in list.via && 'heading' in list.drawn) {
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         await page

@@ -182,49 +182,77 @@ export function nextFrame(page: Page): Promise<void> {
   );
 }
 
-/** How far the shown page's scrolling parts have scrolled, and how far they still could, added up
- * (the pages kept under it are hidden from screen readers). */
+/** Marks the shown page's scrolling parts, a tab's page or one pushed over the tabs (the pages
+ * kept under it are hidden from screen readers), so that the frames while it scrolls are not
+ * slowed by looking for them again. */
+const markScrollers = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    (window as unknown as { __scrollers: Element[] }).__scrollers = [
+      ...document.querySelectorAll('body *:not([aria-hidden] *, [inert] *)'),
+    ].filter((element) => {
+      const overflow = getComputedStyle(element).overflowY;
+      return overflow === 'auto' || overflow === 'scroll';
+    });
+  });
+
+/** How far the marked scrolling parts have scrolled, and how far they still could, added up. */
 const scrollState = (page: Page): Promise<{ at: number; room: number }> =>
   page.evaluate(() => {
     let at = 0;
     let room = 0;
-    for (const element of document.querySelectorAll('main *:not([aria-hidden] *)')) {
-      const overflow = getComputedStyle(element).overflowY;
-      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    for (const element of (window as unknown as { __scrollers: Element[] }).__scrollers) {
       at += element.scrollTop;
       room += Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
     }
     return { at, room };
   });
 
-/** The longest gap between two frames while the shown page is scrolled down three times by the
- * mouse wheel, each time until it comes to rest. A synthesized touch flick does not move the page
- * in headless Chromium; a run whose page did not move is an error, not a figure. */
-export async function longestFrameWhileScrolling(page: Page): Promise<number> {
+/** How far a flick asks the page to go, and how fast: a quick swipe of a finger. */
+const FLICK = { yDistance: -2400, speed: 2400 } as const;
+
+/**
+ * The longest gap between two frames while the shown page is flicked down three times, each time
+ * until it comes to rest, in whole frames of the display. The browser itself paces each flick, a frame at a time, as a wheel
+ * scrolls smoothly (a synthesized touch flick does not move the page in headless Chromium). A run
+ * whose page did not move is an error, not a figure.
+ */
+export async function longestFrameWhileScrolling(page: Page, cdp: CDPSession): Promise<number> {
+  await markScrollers(page);
   const before = await scrollState(page);
   await page.evaluate(() => {
-    const frames = { longest: 0, last: 0, on: true };
+    const frames = { longest: 0, shortest: Number.POSITIVE_INFINITY, last: 0, on: true };
     (window as unknown as { __frames: typeof frames }).__frames = frames;
     const loop = (at: number) => {
       if (!frames.on) return;
-      if (frames.last > 0) frames.longest = Math.max(frames.longest, at - frames.last);
+      if (frames.last > 0) {
+        frames.longest = Math.max(frames.longest, at - frames.last);
+        frames.shortest = Math.min(frames.shortest, at - frames.last);
+      }
       frames.last = at;
       requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
   });
-  await page.mouse.move(195, 500);
   for (let flick = 0; flick < 3; flick++) {
-    await page.mouse.wheel(0, 2400);
+    // A page that cannot scroll (a short list, or one flicked to its end) is not flicked again:
+    // its frames are counted as it stands.
+    if ((await scrollState(page)).room === 0) {
+      for (let frame = 0; frame < 10; frame++) await nextFrame(page);
+      continue;
+    }
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 500,
+      ...FLICK,
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
     // At rest: the same scroll position over five frames.
     await page.waitForFunction(
       () =>
         new Promise<boolean>((done) => {
-          const at = () =>
-            [...document.querySelectorAll('main *:not([aria-hidden] *)')].reduce(
-              (sum, e) => sum + e.scrollTop,
-              0,
-            );
+          const scrollers = (window as unknown as { __scrollers: Element[] }).__scrollers;
+          const at = () => scrollers.reduce((sum, e) => sum + e.scrollTop, 0);
           const first = at();
           let frames = 0;
           const next = () => {
@@ -238,15 +266,20 @@ export async function longestFrameWhileScrolling(page: Page): Promise<number> {
       { polling: 'raf' },
     );
   }
+  // Frames come at the display's pace, and their times jitter by a fraction of a millisecond: a
+  // frame that took three of the display's frames reads 50.0 ms, or 50.1. It is counted in whole
+  // display frames (the shortest gap seen is one), so that three are 50 ms and four 67.
   const longest = await page.evaluate(() => {
-    const frames = (window as unknown as { __frames: { longest: number; on: boolean } }).__frames;
+    const frames = (window as unknown as { __frames: { longest: number; shortest: number; on: boolean } })
+      .__frames;
     frames.on = false;
-    return frames.longest;
+    return Math.round(frames.longest / frames.shortest) * frames.shortest;
   });
-  // A short page cannot go far; a long one must have gone at least one turn of the wheel.
+  // A short page cannot go far; a long one must have gone at least one flick's length.
   const moved = (await scrollState(page)).at - before.at;
-  if (moved < Math.min(2400, before.room) - 1)
-    throw new Error(`the wheel scrolled the page by ${moved} px of the ${before.room} px it could`);
+  const asked = -FLICK.yDistance;
+  if (moved < Math.min(asked, before.room) - 1)
+    throw new Error(`the flicks scrolled the page by ${moved} px of the ${before.room} px it could`);
   return longest;
 }
 
