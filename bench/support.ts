@@ -212,9 +212,9 @@ const FLICK = { yDistance: -2400, speed: 2400 } as const;
 
 /**
  * The longest gap between two frames while the shown page is flicked down three times, each time
- * until it comes to rest, in whole frames of the display. The browser itself paces each flick, a frame at a time, as a wheel
- * scrolls smoothly (a synthesized touch flick does not move the page in headless Chromium). A run
- * whose page did not move is an error, not a figure.
+ * until it comes to rest, in whole frames of the display. The browser itself paces each flick, a
+ * frame at a time, as a wheel scrolls smoothly (a synthesized touch flick does not move the page
+ * in headless Chromium). A run whose page did not move is an error, not a figure.
  */
 export async function longestFrameWhileScrolling(page: Page, cdp: CDPSession): Promise<number> {
   await markScrollers(page);
