@@ -226,7 +226,8 @@ export async function longestFrameWhileScrolling(page: Page, cdp: CDPSession): P
       if (!frames.on) return;
       if (frames.last > 0) {
         frames.longest = Math.max(frames.longest, at - frames.last);
-        frames.shortest = Math.min(frames.shortest, at - frames.last);
+        // Two frames can carry the same time; no display shows a frame for less than 4 ms.
+        if (at - frames.last >= 4) frames.shortest = Math.min(frames.shortest, at - frames.last);
       }
       frames.last = at;
       requestAnimationFrame(loop);
@@ -273,7 +274,8 @@ export async function longestFrameWhileScrolling(page: Page, cdp: CDPSession): P
     const frames = (window as unknown as { __frames: { longest: number; shortest: number; on: boolean } })
       .__frames;
     frames.on = false;
-    return Math.round(frames.longest / frames.shortest) * frames.shortest;
+    const frame = Number.isFinite(frames.shortest) ? frames.shortest : 1000 / 60;
+    return Math.round(frames.longest / frame) * frame;
   });
   // A short page cannot go far; a long one must have gone at least one flick's length.
   const moved = (await scrollState(page)).at - before.at;
